@@ -1,0 +1,117 @@
+// Browser-test harness: each test file starts the built server on its own
+// free port over its own temporary database, and drives Debian's chromium.
+import { spawn, type ChildProcess, execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+
+const root = new URL('..', import.meta.url).pathname
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  dataDir: string
+  databasePath: string
+  output: () => string
+  stop: () => Promise<void>
+  restart: () => Promise<void>
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-e2e-'))
+  const databasePath = join(dataDir, 'kelmora.db')
+  const port = await freePort()
+  let log = ''
+  let child: ChildProcess | undefined
+
+  const launch = () =>
+    new Promise<void>((resolve, reject) => {
+      const proc = spawn(process.execPath, [join(root, 'dist/backend/main.js')], {
+        cwd: dataDir,
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          DATABASE_URL: `sqlite:${databasePath}`,
+          KELMORA_DATA_DIR: dataDir,
+          KELMORA_SP_EMAIL: 'operator@kelmora.test',
+          KELMORA_SP_PASSWORD: 'operator-password',
+          ...env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      child = proc
+      const onData = (chunk: Buffer) => {
+        log += chunk.toString()
+        if (log.includes('Kelmora is listening')) resolve()
+      }
+      proc.stdout!.on('data', onData)
+      proc.stderr!.on('data', onData)
+      proc.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${log}`)))
+    })
+
+  await launch()
+  const stop = async () => {
+    const proc = child
+    if (!proc || proc.exitCode !== null) return
+    await new Promise<void>((resolve) => {
+      proc.once('exit', () => resolve())
+      proc.kill('SIGKILL')
+    })
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    databasePath,
+    output: () => log,
+    stop: async () => {
+      await stop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+    restart: async () => {
+      await stop()
+      await launch()
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium was not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH.')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+}

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('server rendering and hydration', () => {
+  it('renders the page on the server with the system title', async () => {
+    const res = await fetch(`${server.url}/login`)
+    const html = await res.text()
+    expect(res.status).toBe(200)
+    expect(html).toContain('<title>Kelmora | Inventory Management System</title>')
+    expect(html).toContain('Login')
+  })
+
+  it('hydrates: a link click navigates on the client without a document load', async () => {
+    const page = await browser.newPage()
+    const documents: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'document') documents.push(r.url())
+    })
+    await page.goto(`${server.url}/login`)
+    await page.waitForSelector("html[data-hydrated]")
+    await page.getByRole('link', { name: 'Forgot password?' }).click()
+    await page.getByRole('heading', { name: 'Forgot password' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/forgot-password')
+    expect(documents).toHaveLength(1)
+    await page.close()
+  })
+
+  it('answers an unknown path with the not-found view', async () => {
+    const page = await browser.newPage()
+    await page.goto(`${server.url}/no-such-page`)
+    await expect(page.getByText('not found').textContent()).resolves.toBe('not found')
+    await page.close()
+  })
+})

@@ -1,0 +1,58 @@
+// The process entry of `npm start`: settings, database, first operator, then
+// the HTTP listener over the built app and its static files.
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { serve } from 'srvx'
+import { staticMiddleware } from 'srvx/static'
+import { readConfig } from './config'
+import { openServerDb, migrate } from './db/connection'
+import { ensureFirstServiceProvider } from './auth/bootstrap'
+
+const distDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+function describe(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const e = error as { code?: string; message?: string; port?: number; address?: string }
+    if (e.code === 'EADDRINUSE') return `the address ${e.address ?? ''}:${e.port ?? ''} is already in use; set PORT or HOST to a free one.`
+    if (e.code === 'EACCES' && e.port !== undefined) return `no permission to listen on port ${e.port}; choose a PORT above 1023.`
+    if (e.code === 'EADDRNOTAVAIL') return `HOST ${e.address ?? ''} is not an address of this machine.`
+    if (e.message) return e.message
+  }
+  return String(error)
+}
+
+async function main() {
+  const config = readConfig()
+  const db = openServerDb(config.databaseUrl)
+  try {
+    await migrate(db)
+    await ensureFirstServiceProvider(db, { email: config.spEmail, password: config.spPassword }, (line) => console.log(line))
+  } finally {
+    await db.destroy()
+  }
+
+  const serverEntry = join(distDir, 'server', 'server.js')
+  if (!existsSync(serverEntry)) throw new Error('the app is not built; run `npm start` (it builds first).')
+  const app = (await import(/* @vite-ignore */ pathToFileURL(serverEntry).href)).default as {
+    fetch: (request: Request) => Response | Promise<Response>
+  }
+
+  const server = serve({
+    manual: true,
+    silent: true,
+    port: config.port,
+    hostname: config.host,
+    middleware: [staticMiddleware({ dir: join(distDir, 'client') })],
+    fetch: (request) => app.fetch(request),
+  })
+  await server.serve()
+  const address = server.node?.server?.address()
+  const port = address && typeof address === 'object' ? address.port : config.port
+  console.log(`Kelmora is listening on http://${config.host}:${port}`)
+}
+
+main().catch((error) => {
+  console.error(`kelmora: ${describe(error)}`)
+  process.exit(1)
+})
