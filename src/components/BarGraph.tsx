@@ -1,0 +1,71 @@
+import { ResponsiveBar, type BarDatum } from '@nivo/bar'
+import { linearGradientDef } from '@nivo/core'
+import { useTheme } from '@mui/material/styles'
+
+// Screens that set up a bar chart of their own use the package's chart as it is.
+export { ResponsiveBar }
+
+export type BarGraphProps = {
+  data: BarDatum[]
+  keys: { key: string }[]
+  indexBy: string
+}
+
+const gradientStops = (color: string) => [
+  { offset: 0, color },
+  { offset: 100, color, opacity: 1 },
+]
+
+const barDefs = [
+  linearGradientDef('barGradient1', gradientStops('var(--primary-70)')),
+  linearGradientDef('barGradient2', gradientStops('var(--secondary-70)')),
+]
+
+/** The application's vertical, stacked bar chart; fills the box it is put in. */
+export function BarGraph({ data, keys, indexBy }: BarGraphProps) {
+  const theme = useTheme()
+  const valueKeys = keys.map((k) => k.key)
+  // Only two gradients exist: later series keep their flat series colour.
+  const fill = valueKeys
+    .slice(0, barDefs.length)
+    .map((key, i) => ({ match: { id: key }, id: `barGradient${i + 1}` }))
+
+  return (
+    <ResponsiveBar
+      data={data}
+      keys={valueKeys}
+      indexBy={indexBy}
+      margin={{ top: 50, right: 30, bottom: 50, left: 50 }}
+      padding={0.5}
+      valueScale={{ type: 'linear' }}
+      indexScale={{ type: 'band', round: true }}
+      layout="vertical"
+      groupMode="stacked"
+      colors={['var(--primary-900)', 'var(--secondary-100)']}
+      defs={barDefs}
+      fill={fill}
+      enableGridX={false}
+      enableGridY
+      axisTop={null}
+      axisRight={null}
+      axisLeft={{}}
+      axisBottom={{ tickSize: 0, tickPadding: 8, tickRotation: -10, legend: '' }}
+      theme={{
+        grid: { line: { stroke: theme.palette.divider, strokeDasharray: '3 4' } },
+        axis: {
+          domain: { line: { strokeWidth: 0 } },
+          ticks: {
+            line: { strokeWidth: 0 },
+            text: { fill: 'var(--grey-900)', fontSize: 11, fontFamily: theme.typography.fontFamily },
+          },
+        },
+      }}
+      enableLabel
+      labelSkipWidth={12}
+      labelSkipHeight={12}
+      labelTextColor={{ from: 'color', modifiers: [['darker', 1.6]] }}
+      role="application"
+      ariaLabel="Bar chart"
+    />
+  )
+}
