@@ -79,16 +79,19 @@ export function Modal({
         data-open={open}
         sx={mergeSx(
           {
+            // Centred by auto margins rather than a translate: an open dialog
+            // carries no transform, so fixed-position menus inside it still
+            // place themselves against the viewport.
             position: 'fixed',
-            top: '50%',
-            left: '50%',
-            transform: `translate(-50%, -50%) scale(${open ? 1 : 0.8})`,
+            inset: 0,
+            margin: 'auto',
+            transform: open ? 'none' : 'scale(0.8)',
             opacity: open ? 1 : 0,
             pointerEvents: open ? 'auto' : 'none',
             transition: 'opacity .3s, transform .3s',
             zIndex: 'calc(var(--elevate-after-sibebar) + 2)',
             width,
-            height: height === '' ? 'auto' : height,
+            height: height === '' ? 'fit-content' : height,
             maxWidth: '100vw',
             maxHeight: '100vh',
             background: 'var(--grey-100)',

@@ -1,0 +1,196 @@
+import { useCallback, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
+import Box from '@mui/material/Box'
+import type { SxProps, Theme } from '@mui/material/styles'
+import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded'
+import { mergeSx } from '~/theme/mergeSx'
+import { textSizeMd } from '~/theme/textSizes'
+
+export interface DropdownProps {
+  trigger?: ReactNode
+  list?: ReactNode[]
+  onSelect?: (event: MouseEvent<HTMLElement>, index: number, item: ReactNode, id: string | null, uniqData: unknown) => void
+  onClick?: (event: MouseEvent<HTMLButtonElement>) => void
+  zIndex?: number
+  width?: string
+  height?: string
+  id?: string
+  uniqData?: unknown
+  sx?: SxProps<Theme>
+}
+
+const GAP = 4
+
+/**
+ * Where the menu goes: below the toggle unless there is less room below than
+ * the menu is tall (then above, unclamped), right edge on the toggle's right
+ * edge, kept 4 px inside the viewport's left and right edges.
+ */
+export function placeMenu(toggle: DOMRect, menu: { width: number; height: number }, viewport: { width: number; height: number }) {
+  const top = viewport.height - toggle.bottom < menu.height ? toggle.top - menu.height - GAP : toggle.bottom + GAP
+  let left = toggle.left + toggle.width - menu.width
+  if (left < GAP) left = GAP
+  else if (left + menu.width > viewport.width) left = viewport.width - menu.width - GAP
+  return { top, left }
+}
+
+type StyleRecord = Record<string, unknown>
+
+// The caller's `.dropToggle` entry overrides the toggle's own style key by key,
+// and its `svg` entry the icon's; everything else styles the wrapper.
+function splitSx(sx: SxProps<Theme> | undefined): { wrapper: SxProps<Theme> | undefined; toggle: StyleRecord } {
+  if (!sx || typeof sx !== 'object' || Array.isArray(sx)) return { wrapper: sx, toggle: {} }
+  const { '.dropToggle': toggle, ...wrapper } = sx as StyleRecord
+  return { wrapper: wrapper as SxProps<Theme>, toggle: (toggle as StyleRecord) ?? {} }
+}
+
+export function Dropdown({
+  trigger,
+  list = ['item one', 'item two'],
+  onSelect,
+  onClick,
+  zIndex = 90,
+  width = 'fit-content',
+  height = 'clamp(120px, 200px, 60vh)',
+  id,
+  uniqData = null,
+  sx,
+}: DropdownProps) {
+  const generatedId = useId()
+  const baseId = id ?? generatedId
+  const [open, setOpen] = useState(false)
+  const toggleRef = useRef<HTMLButtonElement>(null)
+  const menuRef = useRef<HTMLDivElement>(null)
+
+  const place = useCallback(() => {
+    const toggle = toggleRef.current
+    const menu = menuRef.current
+    if (!toggle || !menu) return
+    // Measure at full size: the closed menu's shrink transform is lifted for the reading only.
+    const transform = menu.style.transform
+    menu.style.transform = 'none'
+    const box = menu.getBoundingClientRect()
+    menu.style.transform = transform
+    const { top, left } = placeMenu(toggle.getBoundingClientRect(), box, { width: window.innerWidth, height: window.innerHeight })
+    menu.style.top = `${top}px`
+    menu.style.left = `${left}px`
+  }, [])
+
+  useLayoutEffect(() => {
+    if (!open) return
+    place()
+    window.addEventListener('scroll', place, { capture: true, passive: true })
+    window.addEventListener('resize', place)
+    const parent = toggleRef.current?.parentElement
+    const observer = parent && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(place) : null
+    if (parent) observer?.observe(parent)
+    return () => {
+      window.removeEventListener('scroll', place, { capture: true })
+      window.removeEventListener('resize', place)
+      observer?.disconnect()
+    }
+  }, [open, place])
+
+  const { wrapper: wrapperSx, toggle: toggleSx } = splitSx(sx)
+  const { svg: toggleSvgSx, ...toggleOwnSx } = toggleSx
+
+  return (
+    <>
+      <Box sx={mergeSx({ display: 'inline-block' }, wrapperSx)}>
+        <Box
+          component="button"
+          type="button"
+          ref={toggleRef}
+          id={`${baseId}-toggle_btn`}
+          className="dropToggle"
+          aria-label="Open menu"
+          title="Open menu"
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={(event: MouseEvent<HTMLButtonElement>) => {
+            event.stopPropagation()
+            onClick?.(event)
+            setOpen((was) => !was)
+          }}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: '4px',
+            border: 'none',
+            borderRadius: '6px',
+            background: 'transparent',
+            color: 'var(--primary-100)',
+            cursor: 'pointer',
+            font: 'inherit',
+            '&:hover': { background: 'var(--grey-150)' },
+            ...toggleOwnSx,
+            svg: { fontSize: 20, color: 'var(--primary-100)', ...(toggleSvgSx as StyleRecord | undefined) },
+          }}
+        >
+          {trigger ?? <MoreVertRoundedIcon />}
+        </Box>
+      </Box>
+      <Box
+        ref={menuRef}
+        id={`${baseId}-dropdown`}
+        className="dropdown"
+        role="menu"
+        aria-hidden={!open}
+        data-open={open}
+        sx={{
+          position: 'fixed',
+          top: 0,
+          left: 0,
+          zIndex: zIndex + 1,
+          minWidth: 140,
+          width,
+          maxHeight: height,
+          overflowY: 'auto',
+          py: 0.5,
+          background: 'var(--grey-100)',
+          color: 'var(--grey-900)',
+          borderRadius: '8px',
+          border: '1px solid var(--grey-200)',
+          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
+          opacity: open ? 1 : 0,
+          pointerEvents: open ? 'auto' : 'none',
+          transform: open ? 'none' : 'scale(0.9)',
+          transformOrigin: 'top right',
+          transition: 'opacity .2s, transform .2s',
+        }}
+      >
+        {list.map((item, index) => (
+          <Box
+            key={index}
+            role="menuitem"
+            onClick={(event: MouseEvent<HTMLElement>) => {
+              event.stopPropagation()
+              onSelect?.(event, index, item, id ?? null, uniqData)
+              setOpen(false)
+            }}
+            sx={{
+              px: 2,
+              py: 1,
+              textAlign: 'left',
+              fontSize: textSizeMd,
+              cursor: 'pointer',
+              '&:hover': { background: 'var(--primary-10)', color: 'var(--primary-100)' },
+            }}
+          >
+            {item}
+          </Box>
+        ))}
+      </Box>
+      {open && (
+        <Box
+          className="dropdown-layer"
+          onClick={(event: MouseEvent) => {
+            event.stopPropagation()
+            setOpen(false)
+          }}
+          sx={{ position: 'fixed', inset: 0, zIndex, background: 'transparent' }}
+        />
+      )}
+    </>
+  )
+}
