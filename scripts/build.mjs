@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { copyVendor } from './copy-vendor.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const stamp = join(root, 'dist', '.build-stamp')
@@ -18,6 +19,7 @@ function newestMtime(path) {
 }
 
 export function buildIfNeeded({ force = false } = {}) {
+  copyVendor()
   const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0
   const newest = Math.max(...inputs.map((p) => newestMtime(join(root, p))))
   if (!force && built > newest && existsSync(join(root, 'dist/server/server.js'))) return false

@@ -1,0 +1,14 @@
+import { useLiveQuery } from 'dexie-react-hooks'
+import { getDb } from '../services/db.service'
+import { LocalModel, type Attributes } from './LocalModel'
+
+/** The local suppliers (`suppliers`). */
+export class Supplier extends LocalModel {
+  static override table = getDb().suppliers
+
+  /** For views: every row of the table, live; nothing until the first read answers. */
+  all(): Attributes[] | undefined {
+    const table = this.table
+    return useLiveQuery(() => table.toArray() as Promise<Attributes[]>, [])
+  }
+}

@@ -1,0 +1,33 @@
+// Build settings of the client. Each comes from a Vite environment variable
+// so one bundle can be pointed at another server without code changes.
+
+const DEFAULT_PRODUCTION_ORIGIN = 'https://app.kelmora.com'
+
+function trimSlash(origin: string): string {
+  return origin.replace(/\/+$/, '')
+}
+
+function originList(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((origin) => trimSlash(origin.trim()))
+    .filter(Boolean)
+}
+
+/** The server's origin when the app runs inside the phone shell. */
+export const productionApiOrigin: string = trimSlash(
+  import.meta.env.VITE_KELMORA_API_ORIGIN?.trim() || DEFAULT_PRODUCTION_ORIGIN,
+)
+
+/**
+ * The origins the background worker tries, in order, inside the phone shell.
+ * Defaults to the production origin alone: a shipped app must never probe
+ * development machines on a private network.
+ */
+export const workerApiHosts: string[] = (() => {
+  const configured = originList(import.meta.env.VITE_KELMORA_WORKER_API_HOSTS)
+  return configured.length ? configured : [productionApiOrigin]
+})()
+
+/** The phone shell's own URL scheme, without the colon. */
+export const shellScheme: string = (import.meta.env.VITE_KELMORA_SHELL_SCHEME?.trim() || 'kelmora').replace(/:$/, '')

@@ -1,0 +1,124 @@
+// The device's copy of the business's records and the outbox of writes that
+// still have to reach the server. The background worker (public/sync_worker.js)
+// declares the same versions table for table; keep the two in step.
+import Dexie, { type Table } from 'dexie'
+import { apiClient } from './apiClient'
+import { initMobileApi } from './mobile-api'
+import { businessIdOf, readSignedInAdmin } from './signedInAdmin'
+import { outboxRequest, planOutboxPass, returnStaleEntries, type OutboxEntry } from './outboxPass'
+
+export { liveQuery } from 'dexie'
+export { apiClient } from './apiClient'
+export type { OutboxEntry, OutboxOwner, OutboxStatus, OutboxType } from './outboxPass'
+
+/** A local row: its `id` is the key; every other field is stored as given. */
+export interface LocalRow {
+  id: string
+  [field: string]: unknown
+}
+
+/** A per-location stock row: text ids from the writers, integers otherwise. */
+export interface LocationProductRow {
+  id?: string | number
+  [field: string]: unknown
+}
+
+export const DATABASE_NAME = 'kelDatabase'
+
+export const SCHEMA_V1 = {
+  auth: 'id',
+  products: 'id, name, status, category',
+  orders: 'id, status, dateCreated',
+  users: 'id, email, isSuperAdmin, locationId',
+  sync_queue: '++id, type, path, status, payload, lastAttempt',
+  payments: 'id, status, dateCreated, amount, paymentMethod, failureReason',
+  locationProducts: '++id, locationId, productId, quantity',
+} as const
+
+export const SCHEMA_V2 = {
+  categories: 'id, name, parent_id',
+  suppliers: 'id, name, contactPhone',
+  locations: 'id, name, address',
+  settings: 'id',
+  sync_queue: '++id, type, path, status, payload, lastAttempt, retryCount',
+} as const
+
+export class AppDatabase extends Dexie {
+  auth!: Table<LocalRow, string>
+  products!: Table<LocalRow, string>
+  orders!: Table<LocalRow, string>
+  users!: Table<LocalRow, string>
+  sync_queue!: Table<OutboxEntry, number>
+  payments!: Table<LocalRow, string>
+  locationProducts!: Table<LocationProductRow, string | number>
+  categories!: Table<LocalRow, string>
+  suppliers!: Table<LocalRow, string>
+  locations!: Table<LocalRow, string>
+  settings!: Table<LocalRow, string>
+
+  constructor() {
+    super(DATABASE_NAME)
+    this.version(1).stores(SCHEMA_V1)
+    this.version(2).stores(SCHEMA_V2)
+  }
+}
+
+let instance: AppDatabase | undefined
+
+/** The page's one database instance; it opens at its first read or write. */
+export function getDb(): AppDatabase {
+  instance ??= new AppDatabase()
+  return instance
+}
+
+export const OUTBOX_LOCK = 'kel-outbox-sync'
+
+let isSyncing = false
+
+async function sendEntry(entry: OutboxEntry): Promise<void> {
+  const { method, path, body } = outboxRequest(entry)
+  await apiClient.request({ method, url: `/sync/${path}`, data: body })
+}
+
+/** The page drain: one pass over the outbox. Only `syncOutbox` runs it. */
+async function runOutboxSync(lockHeld: boolean): Promise<void> {
+  if (isSyncing) return
+  isSyncing = true
+  try {
+    initMobileApi()
+    const queue = getDb().sync_queue
+    await returnStaleEntries(queue, lockHeld)
+    const taken = await queue.where('status').anyOf('failed', 'pending').toArray()
+    if (taken.length === 0) return
+    const inFlight = await queue.where('status').equals('processing').toArray()
+    const pass = planOutboxPass(taken, inFlight, businessIdOf(readSignedInAdmin()))
+    for (const entry of pass.entries) {
+      if (pass.isHeld(entry)) continue
+      try {
+        await queue.update(entry.id!, { status: 'processing', lastAttempt: new Date().toISOString() })
+        await sendEntry(entry)
+        await queue.delete(entry.id!)
+      } catch {
+        pass.hold(entry)
+        await queue.update(entry.id!, { status: 'failed', lastAttempt: new Date().toISOString() })
+      }
+    }
+  } finally {
+    isSyncing = false
+  }
+}
+
+/**
+ * Drains the outbox once from the page, inside the lock shared by every tab
+ * and worker. A drain that finds the lock held is skipped, not queued.
+ */
+export async function syncOutbox(): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
+  if (locks && typeof locks.request === 'function') {
+    await locks.request(OUTBOX_LOCK, { ifAvailable: true }, async (lock) => {
+      if (lock) await runOutboxSync(true)
+    })
+    return
+  }
+  await runOutboxSync(false)
+}
