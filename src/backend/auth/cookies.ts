@@ -1,0 +1,63 @@
+// Session cookies and the headers a session token travels in.
+import { ADMIN_SESSION_IDLE_MS, SP_SESSION_IDLE_MS } from './sessions'
+
+export const ADMIN_SESSION_COOKIE = 'kel_session'
+export const SP_SESSION_COOKIE = 'kel_sp_session'
+/** The phone shell sends the admin token in this header instead of the cookie. */
+export const AUTH_TOKEN_HEADER = 'x-auth-token'
+
+/** Every value of the named cookie in the request, in the order sent. */
+export function readCookies(headers: Headers, name: string): string[] {
+  const header = headers.get('cookie')
+  if (!header) return []
+  const values: string[] = []
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=')
+    if (at < 0 || part.slice(0, at).trim() !== name) continue
+    const raw = part.slice(at + 1).trim().replace(/^"(.*)"$/, '$1')
+    try {
+      values.push(decodeURIComponent(raw))
+    } catch {
+      values.push(raw)
+    }
+  }
+  return values
+}
+
+export interface CookieOptions {
+  /** Mark the cookie Secure (on https). */
+  secure: boolean
+  maxAgeSeconds: number
+}
+
+/** A Set-Cookie value for a session token: HttpOnly, SameSite=Lax, Path=/. */
+export function sessionCookie(name: string, token: string, options: CookieOptions): string {
+  const parts = [
+    `${name}=${encodeURIComponent(token)}`,
+    'Path=/',
+    'HttpOnly',
+    'SameSite=Lax',
+    `Max-Age=${Math.max(0, Math.floor(options.maxAgeSeconds))}`,
+  ]
+  if (options.secure) parts.push('Secure')
+  return parts.join('; ')
+}
+
+/** A Set-Cookie value that removes the cookie. */
+export function clearedSessionCookie(name: string, options: { secure: boolean }): string {
+  return sessionCookie(name, '', { secure: options.secure, maxAgeSeconds: 0 })
+}
+
+export function adminSessionCookie(token: string, options: { secure: boolean }): string {
+  return sessionCookie(ADMIN_SESSION_COOKIE, token, { ...options, maxAgeSeconds: ADMIN_SESSION_IDLE_MS / 1000 })
+}
+
+export function spSessionCookie(token: string, options: { secure: boolean }): string {
+  return sessionCookie(SP_SESSION_COOKIE, token, { ...options, maxAgeSeconds: SP_SESSION_IDLE_MS / 1000 })
+}
+
+/** Whether the request came over https (directly or through a proxy that says so). */
+export function isSecureRequest(request: Request): boolean {
+  if (new URL(request.url).protocol === 'https:') return true
+  return request.headers.get('x-forwarded-proto')?.split(',')[0]?.trim().toLowerCase() === 'https'
+}

@@ -1,0 +1,84 @@
+// Single-use link tokens (account activation, password reset, e-mail change).
+// Only the token's SHA-256 is stored; the raw token goes into the link once.
+import type { Kysely } from 'kysely'
+import { newId } from '../db/ids'
+import type { ServerDatabase } from '../db/types'
+import { addMs, nowIso } from '../db/values'
+import { hashSecret, newSecretToken } from './secrets'
+
+export type TokenPurpose = 'activation' | 'reset' | 'email_change'
+
+const HOUR = 60 * 60 * 1000
+
+/** How long a link stays good when the caller names no other time. */
+export const TOKEN_TTL_MS: Readonly<Record<TokenPurpose, number>> = {
+  reset: HOUR,
+  activation: 7 * 24 * HOUR,
+  email_change: 24 * HOUR,
+}
+
+export interface IssueTokenInput {
+  purpose: TokenPurpose
+  adminId: string
+  /** Anything JSON can hold (e.g. the new address of an e-mail change). */
+  payload?: unknown
+  ttlMs?: number
+}
+
+/** Stores a new token and answers the raw token for the link. */
+export async function issueToken(db: Kysely<ServerDatabase>, input: IssueTokenInput): Promise<string> {
+  const raw = newSecretToken()
+  const created = nowIso()
+  await db
+    .insertInto('auth_tokens')
+    .values({
+      id: newId(),
+      purpose: input.purpose,
+      token_hash: hashSecret(raw),
+      admin_id: input.adminId,
+      payload: input.payload === undefined ? null : JSON.stringify(input.payload),
+      created_at: created,
+      expires_at: addMs(created, input.ttlMs ?? TOKEN_TTL_MS[input.purpose]),
+    })
+    .execute()
+  return raw
+}
+
+export type ConsumedToken =
+  | { ok: true; adminId: string; payload: unknown }
+  | { ok: false; reason: 'unknown' | 'used' | 'expired' }
+
+/**
+ * Uses up a token. Succeeds once: the same token again, an expired token, a
+ * token of another purpose or an unknown one is refused with the reason.
+ */
+export async function consumeToken(
+  db: Kysely<ServerDatabase>,
+  purpose: TokenPurpose,
+  raw: string,
+): Promise<ConsumedToken> {
+  if (!raw) return { ok: false, reason: 'unknown' }
+  const tokenHash = hashSecret(raw)
+  const now = nowIso()
+  // One conditional update, so two requests racing with the same link cannot
+  // both succeed.
+  const claimed = await db
+    .updateTable('auth_tokens')
+    .set({ used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  const row = await db
+    .selectFrom('auth_tokens')
+    .select(['admin_id', 'payload', 'used_at', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('purpose', '=', purpose)
+    .executeTakeFirst()
+  if (!row) return { ok: false, reason: 'unknown' }
+  if (claimed.numUpdatedRows === 1n) {
+    return { ok: true, adminId: row.admin_id, payload: row.payload === null ? null : JSON.parse(row.payload) }
+  }
+  return { ok: false, reason: row.used_at !== null ? 'used' : 'expired' }
+}

@@ -1,0 +1,101 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { sql } from 'kysely'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { closeServerDb, getServerDb, openServerDb, parseDatabaseUrl, readyServerDb } from './connection'
+
+const dir = mkdtempSync(join(tmpdir(), 'kelmora-conn-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('parseDatabaseUrl', () => {
+  it.each([
+    ['sqlite:data/kelmora.db', { dialect: 'sqlite', path: 'data/kelmora.db' }],
+    ['sqlite:///var/lib/k.db', { dialect: 'sqlite', path: '/var/lib/k.db' }],
+    ['sqlite::memory:', { dialect: 'sqlite', path: ':memory:' }],
+    ['file:data/k.db', { dialect: 'sqlite', path: 'data/k.db' }],
+    ['file:///var/lib/k.db', { dialect: 'sqlite', path: '/var/lib/k.db' }],
+    ['data/k.db', { dialect: 'sqlite', path: 'data/k.db' }],
+    ['/abs/k.db', { dialect: 'sqlite', path: '/abs/k.db' }],
+    ['  sqlite:x.db  ', { dialect: 'sqlite', path: 'x.db' }],
+    ['mysql://u:p@db.local:3306/kelmora', { dialect: 'mysql', url: 'mysql://u:p@db.local:3306/kelmora' }],
+    ['mariadb://u:p@db.local/kelmora', { dialect: 'mysql', url: 'mysql://u:p@db.local/kelmora' }],
+  ])('%s', (url, expected) => {
+    expect(parseDatabaseUrl(url)).toEqual(expected)
+  })
+
+  it.each([
+    ['', /DATABASE_URL is empty/],
+    ['sqlite:', /must be followed by a file path/],
+    ['postgres://u:secret@h/db', /scheme "postgres:" is not supported/],
+    ['mysql://u:secret@host', /must name a host and a database/],
+    ['mysql://u:secret@/db', /must name a host and a database|not a valid/],
+  ])('refuses %j in one sentence without the password', (url, message) => {
+    let error: unknown
+    try {
+      parseDatabaseUrl(url)
+    } catch (e) {
+      error = e
+    }
+    expect(error).toBeInstanceOf(Error)
+    const text = (error as Error).message
+    expect(text).toMatch(message)
+    expect(text).not.toContain('secret')
+    expect(text.trim().split(/[.;]\s+[A-Z]/)).toHaveLength(1)
+  })
+})
+
+describe('openServerDb (SQLite)', () => {
+  it('creates the parent folder and sets the connection pragmas', async () => {
+    const path = join(dir, 'nested', 'deeper', 'k.db')
+    const db = openServerDb(`sqlite:${path}`)
+    try {
+      expect(existsSync(join(dir, 'nested', 'deeper'))).toBe(true)
+      const fk = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(db)
+      const journal = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db)
+      const busy = await sql<{ timeout: number }>`PRAGMA busy_timeout`.execute(db)
+      expect(fk.rows[0].foreign_keys).toBe(1)
+      expect(journal.rows[0].journal_mode).toBe('wal')
+      expect(busy.rows[0].timeout).toBeGreaterThan(0)
+    } finally {
+      await db.destroy()
+    }
+  })
+
+  it('opens a file: URL', async () => {
+    const path = join(dir, 'url.db')
+    const db = openServerDb(pathToFileURL(path).href)
+    await sql`SELECT 1`.execute(db)
+    await db.destroy()
+    expect(existsSync(path)).toBe(true)
+  })
+})
+
+describe('getServerDb', () => {
+  const saved = process.env.DATABASE_URL
+  afterEach(async () => {
+    await closeServerDb()
+    if (saved === undefined) delete process.env.DATABASE_URL
+    else process.env.DATABASE_URL = saved
+  })
+
+  it('is one shared connection from DATABASE_URL, renewed after closeServerDb', async () => {
+    process.env.DATABASE_URL = `sqlite:${join(dir, 'shared.db')}`
+    const first = getServerDb()
+    expect(getServerDb()).toBe(first)
+    await closeServerDb()
+    const second = getServerDb()
+    expect(second).not.toBe(first)
+    await sql`SELECT 1`.execute(second)
+    expect(existsSync(join(dir, 'shared.db'))).toBe(true)
+  })
+
+  it('readyServerDb migrates the shared database once', async () => {
+    process.env.DATABASE_URL = `sqlite:${join(dir, 'ready.db')}`
+    const db = await readyServerDb()
+    expect(await readyServerDb()).toBe(db)
+    const tables = await sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE name = 'products'`.execute(db)
+    expect(tables.rows[0].n).toBe(1)
+  })
+})

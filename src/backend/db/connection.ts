@@ -1,0 +1,127 @@
+// The server's database connection, chosen by DATABASE_URL:
+//   sqlite:<path> | file:<path> | file:///<absolute path> | <path>  → embedded SQLite
+//   mysql://user:password@host:3306/database (or mariadb://)         → MySQL/MariaDB
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { Kysely, MysqlDialect, SqliteDialect } from 'kysely'
+import { SQLITE_PRAGMAS } from './dialect'
+import { migrate } from './migrations'
+import type { ServerDatabase } from './types'
+
+// The process entry opens and migrates in one place.
+export { migrate }
+
+export const DEFAULT_DATABASE_URL = 'sqlite:data/kelmora.db'
+
+export type ServerDb = Kysely<ServerDatabase>
+
+export type DatabaseTarget = { dialect: 'sqlite'; path: string } | { dialect: 'mysql'; url: string }
+
+const SCHEME = /^([a-z][a-z0-9+.-]+):/i
+
+/** Reads DATABASE_URL. Throws one sentence that names the problem (never the password). */
+export function parseDatabaseUrl(url: string): DatabaseTarget {
+  const value = url.trim()
+  if (!value) throw new Error('DATABASE_URL is empty; set it to sqlite:<path> or mysql://user:password@host/database.')
+
+  const scheme = SCHEME.exec(value)?.[1]?.toLowerCase()
+  if (scheme === 'sqlite' || scheme === 'file') {
+    let rest = value.slice(scheme.length + 1)
+    if (scheme === 'file' && rest.startsWith('//')) {
+      try {
+        rest = fileURLToPath(value)
+      } catch {
+        throw new Error('DATABASE_URL file:// address must name an absolute local path, like file:///var/lib/kelmora.db.')
+      }
+    } else if (rest.startsWith('//')) {
+      rest = rest.slice(2)
+    }
+    if (!rest) throw new Error(`DATABASE_URL ${scheme}: must be followed by a file path, like sqlite:data/kelmora.db.`)
+    return { dialect: 'sqlite', path: rest }
+  }
+  if (scheme === 'mysql' || scheme === 'mariadb') {
+    let parsed: URL
+    try {
+      parsed = new URL(value)
+    } catch {
+      throw new Error('DATABASE_URL is not a valid mysql:// address; use mysql://user:password@host:3306/database.')
+    }
+    if (!parsed.hostname || parsed.pathname.replace(/^\//, '') === '') {
+      throw new Error('DATABASE_URL must name a host and a database, like mysql://user:password@host:3306/kelmora.')
+    }
+    if (scheme === 'mariadb') parsed.protocol = 'mysql:'
+    return { dialect: 'mysql', url: parsed.toString() }
+  }
+  if (scheme) {
+    throw new Error(
+      `DATABASE_URL scheme "${scheme}:" is not supported; use sqlite:<path>, file:<path>, a file path or mysql://user:password@host/database.`,
+    )
+  }
+  return { dialect: 'sqlite', path: value }
+}
+
+function openSqlite(path: string): ServerDb {
+  if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true })
+  const database = new Database(path)
+  for (const pragma of SQLITE_PRAGMAS) database.pragma(pragma)
+  return new Kysely<ServerDatabase>({ dialect: new SqliteDialect({ database }) })
+}
+
+function openMysql(url: string): ServerDb {
+  return new Kysely<ServerDatabase>({
+    dialect: new MysqlDialect({
+      // Loaded only when asked for, so the SQLite path never pays for it.
+      pool: async () => {
+        const { createPool } = await import('mysql2')
+        return createPool({ uri: url, timezone: 'Z', supportBigNumbers: true, connectionLimit: 10 })
+      },
+    }),
+  })
+}
+
+/** Opens a new connection (callers own it and must `destroy()` it). */
+export function openServerDb(url: string): ServerDb {
+  const target = parseDatabaseUrl(url)
+  return target.dialect === 'sqlite' ? openSqlite(target.path) : openMysql(target.url)
+}
+
+let shared: ServerDb | null = null
+let sharedReady: Promise<ServerDb> | null = null
+
+function configuredUrl(): string {
+  const url = process.env.DATABASE_URL
+  return url && url.trim() ? url : DEFAULT_DATABASE_URL
+}
+
+/** The server's one shared connection, opened on first use from DATABASE_URL. */
+export function getServerDb(): ServerDb {
+  shared ??= openServerDb(configuredUrl())
+  return shared
+}
+
+/**
+ * The shared connection once its schema is up to date (migrated on the first
+ * call of the process). For code paths that may run before `npm start` has
+ * migrated, such as the dev server.
+ */
+export function readyServerDb(): Promise<ServerDb> {
+  sharedReady ??= (async () => {
+    const db = getServerDb()
+    await migrate(db)
+    return db
+  })().catch((error: unknown) => {
+    sharedReady = null
+    throw error
+  })
+  return sharedReady
+}
+
+/** Closes the shared connection; the next `getServerDb()` opens a new one. */
+export async function closeServerDb(): Promise<void> {
+  const db = shared
+  shared = null
+  sharedReady = null
+  if (db) await db.destroy()
+}

@@ -1,0 +1,162 @@
+// Test fixtures for the server layer: a migrated temporary SQLite file and a
+// small business built with plain inserts.
+//
+//   const t = await createTestDb()          // in beforeAll / beforeEach
+//   const shop = await seedBusiness(t.db)   // business + 2 admins + 2 locations
+//   const headers = await signIn(t.db, shop.admin.id, shop.business.id)
+//   ...
+//   await t.close()                         // in afterAll / afterEach
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type {
+  ServerAdmin,
+  ServerBusiness,
+  ServerBusinessAdmin,
+  ServerLocation,
+} from '../../schemas/ServerSchema'
+import { hashPassword } from '../auth/password'
+import { createAdminSession } from '../auth/sessions'
+import { ADMIN_SESSION_COOKIE, AUTH_TOKEN_HEADER } from '../auth/cookies'
+import { openServerDb, type ServerDb } from '../db/connection'
+import { newId } from '../db/ids'
+import { migrate } from '../db/migrations'
+import { toRecord } from '../db/records'
+
+export interface TestDb {
+  db: ServerDb
+  /** The database file. */
+  path: string
+  /** `sqlite:<path>`, for code that opens its own connection. */
+  url: string
+  /** Closes the connection and removes the file. */
+  close(): Promise<void>
+}
+
+/** A new, migrated database in its own temporary folder. */
+export async function createTestDb(): Promise<TestDb> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelmora-test-'))
+  const path = join(dir, 'kelmora.db')
+  const url = `sqlite:${path}`
+  const db = openServerDb(url)
+  await migrate(db)
+  return {
+    db,
+    path,
+    url,
+    async close() {
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The password of every seeded admin. */
+export const TEST_PASSWORD = 'Correct-horse-9'
+
+let passwordHash: Promise<string> | null = null
+/** The hash of TEST_PASSWORD, worked out once per test file (scrypt is slow on purpose). */
+export function testPasswordHash(): Promise<string> {
+  passwordHash ??= hashPassword(TEST_PASSWORD)
+  return passwordHash
+}
+
+export interface SeededBusiness {
+  business: ServerBusiness
+  /** Active admin, super admin of the business, no location of their own. */
+  superAdmin: ServerAdmin
+  /** Active admin, plain member assigned to `locations[0]`. */
+  admin: ServerAdmin
+  superAdminMembership: ServerBusinessAdmin
+  adminMembership: ServerBusinessAdmin
+  locations: [ServerLocation, ServerLocation]
+}
+
+let seedCount = 0
+
+/**
+ * A business with a super admin, a plain admin and two locations. Names and
+ * e-mails are unique per call, so a test can seed several businesses.
+ */
+export async function seedBusiness(db: ServerDb, options: { name?: string } = {}): Promise<SeededBusiness> {
+  const n = ++seedCount
+  const tag = `${n}-${newId().slice(0, 8)}`
+  const password = await testPasswordHash()
+
+  const businessId = newId()
+  await db
+    .insertInto('businesses')
+    .values({ id: businessId, name: options.name ?? `Test Shop ${tag}`, owner_email: `owner-${tag}@example.test` })
+    .execute()
+
+  const locationIds = [newId(), newId()] as const
+  await db
+    .insertInto('locations')
+    .values(
+      locationIds.map((id, i) => ({
+        id,
+        business_id: businessId,
+        name: i === 0 ? 'Main Store' : 'Second Store',
+        address: `${i + 1} Market Road`,
+        state: 'Lagos',
+        country: 'Nigeria',
+      })),
+    )
+    .execute()
+
+  const superAdminId = newId()
+  const adminId = newId()
+  await db
+    .insertInto('admins')
+    .values([
+      { id: superAdminId, first_name: 'Ada', last_name: 'Owner', email: `super-${tag}@example.test`, password, status: 'active' },
+      { id: adminId, first_name: 'Bola', last_name: 'Clerk', email: `admin-${tag}@example.test`, password, status: 'active' },
+    ])
+    .execute()
+
+  const superMembershipId = newId()
+  const adminMembershipId = newId()
+  // Rows of one multi-row insert must name the same columns: on SQLite Kysely
+  // fills a missing one with NULL, not with the column's default.
+  await db
+    .insertInto('business_admins')
+    .values([
+      { id: superMembershipId, admin_id: superAdminId, business_id: businessId, is_super_admin: 1, location_id: null },
+      { id: adminMembershipId, admin_id: adminId, business_id: businessId, is_super_admin: 0, location_id: locationIds[0] },
+    ])
+    .execute()
+
+  const business = await db.selectFrom('businesses').selectAll().where('id', '=', businessId).executeTakeFirstOrThrow()
+  const admins = await db.selectFrom('admins').selectAll().where('id', 'in', [superAdminId, adminId]).execute()
+  const memberships = await db.selectFrom('business_admins').selectAll().where('business_id', '=', businessId).execute()
+  const locations = await db.selectFrom('locations').selectAll().where('business_id', '=', businessId).execute()
+  const byId = <R extends { id: string }>(rows: R[], id: string) => rows.find((r) => r.id === id)!
+
+  return {
+    business: toRecord('businesses', business),
+    superAdmin: toRecord('admins', byId(admins, superAdminId)),
+    admin: toRecord('admins', byId(admins, adminId)),
+    superAdminMembership: toRecord('business_admins', byId(memberships, superMembershipId)),
+    adminMembership: toRecord('business_admins', byId(memberships, adminMembershipId)),
+    locations: [toRecord('locations', byId(locations, locationIds[0])), toRecord('locations', byId(locations, locationIds[1]))],
+  }
+}
+
+/** Request headers carrying an admin session token, as the browser (cookie) or the phone shell (header) sends it. */
+export function sessionHeaders(token: string, via: 'cookie' | 'header' = 'cookie', extra: Record<string, string> = {}): Headers {
+  const headers = new Headers(extra)
+  if (via === 'cookie') headers.set('cookie', `${ADMIN_SESSION_COOKIE}=${encodeURIComponent(token)}`)
+  else headers.set(AUTH_TOKEN_HEADER, token)
+  return headers
+}
+
+/** Starts an admin session and answers headers that carry it. */
+export async function signIn(
+  db: ServerDb,
+  adminId: string,
+  businessId: string,
+  options: { via?: 'cookie' | 'header'; locationId?: string | null; headers?: Record<string, string> } = {},
+): Promise<Headers> {
+  const { token } = await createAdminSession(db, { adminId, businessId, locationId: options.locationId })
+  return sessionHeaders(token, options.via, options.headers)
+}
