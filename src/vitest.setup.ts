@@ -1,4 +1,5 @@
 // Shared set-up of the unit tests.
+export {}
 
 // The test DOM has no canvas drawing. The animation engine draws one pixel on a
 // canvas when its module loads, so hand it a context that draws nothing.
