@@ -6,7 +6,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { serve } from 'srvx'
 import { staticMiddleware } from 'srvx/static'
 import { readConfig } from './config'
-import { openServerDb, migrate } from './db/connection'
+import { createServer } from 'node:net'
+import { openServerDb, migrate, parseDatabaseUrl } from './db/connection'
 import { ensureFirstServiceProvider } from './auth/bootstrap'
 
 const distDir = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -22,15 +23,36 @@ function describe(error: unknown): string {
   return String(error)
 }
 
-async function main() {
-  const config = readConfig()
-  const db = openServerDb(config.databaseUrl)
+// Fails early on a taken port, before the database is touched.
+function probePort(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()))
+  })
+}
+
+async function prepareDatabase(url: string, first: { email?: string; password?: string }) {
+  const target = parseDatabaseUrl(url)
+  const where = target.dialect === 'sqlite' ? `the database file ${target.path}` : 'the MySQL database of DATABASE_URL'
+  let db: ReturnType<typeof openServerDb>
   try {
+    db = openServerDb(url)
     await migrate(db)
-    await ensureFirstServiceProvider(db, { email: config.spEmail, password: config.spPassword }, (line) => console.log(line))
+  } catch (error) {
+    throw new Error(`${where} cannot be opened: ${(error as Error).message}`)
+  }
+  try {
+    await ensureFirstServiceProvider(db, first, (line) => console.log(line))
   } finally {
     await db.destroy()
   }
+}
+
+async function main() {
+  const config = readConfig()
+  await probePort(config.host, config.port)
+  await prepareDatabase(config.databaseUrl, { email: config.spEmail, password: config.spPassword })
 
   const serverEntry = join(distDir, 'server', 'server.js')
   if (!existsSync(serverEntry)) throw new Error('the app is not built; run `npm start` (it builds first).')
