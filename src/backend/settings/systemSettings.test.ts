@@ -1,0 +1,29 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { createTestDb, type TestDb } from '../testing/fixtures'
+import { readPublicSystemSettings } from './systemSettings'
+
+let t: TestDb
+beforeEach(async () => {
+  t = await createTestDb()
+})
+afterEach(async () => {
+  await t.close()
+})
+
+it('answers the public settings only, never the server-only values beside them', async () => {
+  await t.db
+    .insertInto('settings')
+    .values([
+      { o_name: 'site_name', o_value: 'Kelmora' },
+      { o_name: 'default_currency', o_value: 'NGN' },
+      { o_name: 'low_stock_threshold', o_value: '5' },
+      { o_name: 'smtp_password', o_value: 'hunter2' },
+      { o_name: 'media_api_key', o_value: 'secret-key' },
+    ])
+    .execute()
+  await expect(readPublicSystemSettings(t.db)).resolves.toEqual({
+    site_name: 'Kelmora',
+    default_currency: 'NGN',
+    low_stock_threshold: '5',
+  })
+})
