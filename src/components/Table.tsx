@@ -1,0 +1,306 @@
+import {
+  startTransition,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react'
+import Box from '@mui/material/Box'
+import Checkbox from '@mui/material/Checkbox'
+import type { SxProps, Theme } from '@mui/material/styles'
+import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded'
+import { motion } from 'motion/react'
+import { Heading } from './Heading'
+import { P } from './P'
+import { TextLoader } from './TextLoader'
+import { NoResult3 } from './NoResult3'
+import { debounce } from '~/lib/debounce'
+import { mergeSx } from '~/theme/mergeSx'
+import { textSizeMd } from '~/theme/textSizes'
+
+type Row = Record<string, any>
+export type SelectionKey = string | number
+
+export type TableColumn<R extends Row = Row> = {
+  header_name: ReactNode
+  key?: string
+  renderCell?: (row: R, index: number) => ReactNode
+  /** Fixed width, read as whole pixels from its leading digits ("10%" counts as 10). */
+  width?: number | string
+  flex?: number
+  id?: string
+}
+
+export type TableProps<R extends Row = Row> = {
+  title?: ReactNode
+  rows?: R[]
+  columns?: TableColumn<R>[]
+  action?: ReactNode
+  footerAction?: ReactNode
+  onRowClick?: (row: R) => void
+  selection?: SelectionKey[]
+  onSelect?: (selection: SelectionKey[]) => void
+  showCheckBox?: boolean
+  loading?: boolean
+  virtualize?: boolean
+  /** Older name of `virtualize`, read when that is not given. */
+  vertualize?: boolean
+  onListEnd?: () => void
+  isFetchingNextPage?: boolean
+  totalCount?: number
+  sx?: SxProps<Theme>
+}
+
+const CHECK_WIDTH = 50
+const GAP = 20
+const RESERVE = 12
+
+const wholePixels = (width: number | string | undefined) => parseInt(String(width ?? ''), 10) || 0
+
+/** A column with neither width nor flex takes flex 1. */
+export function normaliseColumns<R extends Row>(columns: TableColumn<R>[]): TableColumn<R>[] {
+  return columns.map((c) => (c.width === undefined && c.flex === undefined ? { ...c, flex: 1 } : c))
+}
+
+/** The grid template of the header and rows for a header row W pixels wide. */
+export function gridTemplate(columns: TableColumn<any>[], W: number, showCheckBox: boolean): string {
+  const fixed = columns.reduce((sum, c) => sum + (c.width !== undefined ? wholePixels(c.width) : 0), 0)
+  const check = showCheckBox ? CHECK_WIDTH : 0
+  const gaps = GAP * (columns.length - 1 + (showCheckBox ? 1 : 0))
+  const reserved = fixed + check + gaps + RESERVE
+  const flexTotal = columns.reduce((sum, c) => sum + (c.flex !== undefined ? Math.trunc(c.flex) : 0), 0)
+  const widths = columns.map((c) =>
+    c.flex !== undefined
+      ? // Too narrow a header leaves the flex columns nothing rather than an invalid negative width.
+        Math.max(0, ((W - reserved) / (flexTotal || 1)) * c.flex)
+      : wholePixels(c.width),
+  )
+  return [...(showCheckBox ? [`${CHECK_WIDTH}px`] : []), ...widths.map((w) => `${w}px`)].join(' ')
+}
+
+function innerWidth(el: HTMLElement): number {
+  const style = getComputedStyle(el)
+  return el.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0)
+}
+
+const rowLayout = (template: string) => ({
+  display: 'grid',
+  gridTemplateColumns: template,
+  columnGap: `${GAP}px`,
+  alignItems: 'center',
+  minWidth: 800,
+  px: 1.5,
+})
+
+const cellSx = {
+  display: 'flex',
+  alignItems: 'center',
+  minWidth: 0,
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  textOverflow: 'ellipsis',
+  color: 'var(--grey-800)',
+  fontSize: textSizeMd,
+  fontWeight: 500,
+  '& > *': { overflow: 'hidden', textOverflow: 'ellipsis' },
+}
+
+function CellContent<R extends Row>({ column, row, index }: { column: TableColumn<R>; row: R; index: number }) {
+  if (column.renderCell) return <>{column.renderCell(row, index)}</>
+  const value = column.key ? row[column.key] : undefined
+  if (!value) return <RemoveRoundedIcon aria-label="No value" fontSize="small" sx={{ color: 'var(--grey-400)' }} />
+  return <>{value}</>
+}
+
+const MotionRow = motion.create(Box)
+
+/** The kit's data grid: title bar, header, rows, selection, loading and empty states, result count and end-of-list sentinel. */
+export function Table<R extends Row = Row>({
+  title,
+  rows = [],
+  columns = [],
+  action,
+  footerAction,
+  onRowClick,
+  selection = [],
+  onSelect = () => {},
+  showCheckBox = false,
+  loading = false,
+  virtualize,
+  vertualize,
+  onListEnd = () => {},
+  isFetchingNextPage = false,
+  totalCount,
+  sx,
+}: TableProps<R>) {
+  const watchEnd = virtualize ?? vertualize ?? true
+  const normalised = useMemo(() => normaliseColumns(columns), [columns])
+  const [template, setTemplate] = useState('')
+  const headerRef = useRef<HTMLDivElement>(null)
+  const sentinelRef = useRef<HTMLDivElement>(null)
+  const sentinelId = `table-sentinel-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`
+
+  // Kept current on every render, so the sentinel always calls the newest callback.
+  const onListEndRef = useRef(onListEnd)
+  onListEndRef.current = onListEnd
+
+  useLayoutEffect(() => {
+    const layOut = () => {
+      if (headerRef.current) setTemplate(gridTemplate(normalised, innerWidth(headerRef.current), showCheckBox))
+    }
+    layOut()
+    const onResize = debounce(layOut, 300)
+    window.addEventListener('resize', onResize)
+    return () => window.removeEventListener('resize', onResize)
+  }, [normalised, showCheckBox])
+
+  useEffect(() => {
+    const sentinel = sentinelRef.current
+    if (!watchEnd || !sentinel || typeof IntersectionObserver === 'undefined') return
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onListEndRef.current()
+      },
+      { threshold: 0.1 },
+    )
+    observer.observe(sentinel)
+    return () => observer.disconnect()
+  }, [rows, watchEnd])
+
+  useEffect(() => {
+    if (isFetchingNextPage) sentinelRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' })
+  }, [isFetchingNextPage])
+
+  const keyOf = (row: R, index: number): SelectionKey => row.id ?? index
+  const selected = new Set(selection)
+  const report = (next: SelectionKey[]) => startTransition(() => onSelect(next))
+  const allChecked = rows.length > 0 && selection.length === rows.length
+  const someChecked = selection.length > 0 && selection.length < rows.length
+
+  const activate = (row: R) => {
+    if (typeof onRowClick === 'function') onRowClick(row)
+  }
+  const onRowKeyDown = (event: KeyboardEvent, row: R) => {
+    if (event.target !== event.currentTarget) return
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault()
+      activate(row)
+    }
+  }
+
+  const count = totalCount === undefined ? `${rows.length}` : `${rows.length} / ${totalCount}`
+
+  return (
+    <Box
+      sx={mergeSx(
+        { bgcolor: 'var(--grey-100)', borderRadius: 2, height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' },
+        sx,
+      )}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid var(--grey-300)' }}>
+        {title != null && (
+          <Heading scale={4} wgt={700} block>
+            {title}
+          </Heading>
+        )}
+        <Box sx={{ ml: 'auto' }}>{action}</Box>
+      </Box>
+
+      <Box
+        role="grid"
+        aria-label={typeof title === 'string' ? title : 'Data table'}
+        aria-rowcount={totalCount ?? rows.length}
+        sx={{ flex: 1, overflowX: 'auto', overflowY: 'auto', bgcolor: 'var(--grey-150)' }}
+      >
+        <Box ref={headerRef} role="row" sx={{ ...rowLayout(template), py: 1.25, bgcolor: 'hsla(236, 33%, 7%, 0.109)' }}>
+          {showCheckBox && (
+            <Checkbox
+              size="small"
+              checked={allChecked}
+              indeterminate={someChecked}
+              onChange={(e) => report(e.target.checked ? rows.map(keyOf) : [])}
+              slotProps={{ input: { 'aria-label': 'Select all rows' } }}
+            />
+          )}
+          {normalised.map((column, i) => (
+            <Box role="columnheader" key={column.id ?? i} sx={{ minWidth: 0 }}>
+              <Heading scale={6} wgt={600} sx={{ fontSize: '0.8rem', color: 'var(--primary-600)' }}>
+                {column.header_name}
+              </Heading>
+            </Box>
+          ))}
+        </Box>
+
+        {loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <TextLoader text="Loading Data" />
+          </Box>
+        ) : (
+          <>
+            {rows.length === 0 && <NoResult3 />}
+            {rows.map((row, index) => {
+              const key = keyOf(row, index)
+              const isSelected = selected.has(key)
+              return (
+                <MotionRow
+                  key={row.id ?? index}
+                  role="row"
+                  tabIndex={0}
+                  aria-selected={isSelected}
+                  initial={{ opacity: 0, scale: 0.96 }}
+                  whileInView={{ opacity: 1, scale: 1 }}
+                  transition={{ duration: 0.3 }}
+                  onKeyDown={(e: KeyboardEvent) => onRowKeyDown(e, row)}
+                  onDoubleClick={() => activate(row)}
+                  sx={{
+                    ...rowLayout(template),
+                    py: 1,
+                    cursor: 'pointer',
+                    bgcolor: isSelected ? 'var(--primary-10)' : 'var(--grey-100)',
+                    borderBottom: '1px dashed var(--grey-300)',
+                    '&:hover': { bgcolor: 'var(--grey-150)' },
+                    outline: 'none',
+                    '&:focus-visible': { outline: '2px solid var(--primary-600)', outlineOffset: '-2px' },
+                  }}
+                >
+                  {showCheckBox && (
+                    <Checkbox
+                      size="small"
+                      checked={isSelected}
+                      onChange={(e) => report(e.target.checked ? [...selection, key] : selection.filter((k) => k !== key))}
+                      onDoubleClick={(e) => e.stopPropagation()}
+                      slotProps={{ input: { 'aria-label': 'Select row' } }}
+                    />
+                  )}
+                  {normalised.map((column, i) => (
+                    <Box role="gridcell" key={column.id ?? i} sx={cellSx}>
+                      <CellContent column={column} row={row} index={index} />
+                    </Box>
+                  ))}
+                </MotionRow>
+              )
+            })}
+          </>
+        )}
+
+        <div ref={sentinelRef} id={sentinelId} aria-hidden="true" style={{ height: 1, visibility: 'hidden' }} />
+        {isFetchingNextPage && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <TextLoader text="Fetching More Data" />
+          </Box>
+        )}
+      </Box>
+
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, borderTop: '1px solid var(--grey-300)' }}>
+        <P>
+          <b>Result:</b> {count} items
+        </P>
+        {footerAction}
+      </Box>
+    </Box>
+  )
+}
