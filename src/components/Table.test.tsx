@@ -244,7 +244,7 @@ describe('Table', () => {
       rerender(<Table rows={items} columns={columns} isFetchingNextPage />)
       expect(screen.getByText('Fetching More Data')).toBeTruthy()
       expect(scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' })
-      expect(scrollIntoView.mock.contexts[0].id).toMatch(/^table-sentinel-/)
+      expect((scrollIntoView.mock.contexts[0] as HTMLElement).id).toMatch(/^table-sentinel-/)
     })
   })
 })
