@@ -9,9 +9,69 @@
 // Additionally, you should also exclude this file from your linter and/or formatter to prevent it from being checked or modified.
 
 import { Route as rootRouteImport } from './routes/__root'
+import { Route as AuthRouteImport } from './routes/_auth'
+import { Route as SpRouteImport } from './routes/_sp'
+import { Route as BusinessRegisterRouteImport } from './routes/business-register'
+import { Route as CompleteRegistrationRouteImport } from './routes/complete-registration'
+import { Route as ConfirmEmailChangeRouteImport } from './routes/confirm-email-change'
 import { Route as ForgotPasswordRouteImport } from './routes/forgot-password'
 import { Route as LoginRouteImport } from './routes/login'
+import { Route as LogoutRouteImport } from './routes/logout'
+import { Route as ResetPasswordRouteImport } from './routes/reset-password'
+import { Route as SpLoginRouteImport } from './routes/sp-login'
+import { Route as TavrixRouteImport } from './routes/tavrix'
+import { Route as AuthIndexRouteImport } from './routes/_auth/index'
+import { Route as AuthDashboardRouteImport } from './routes/_auth/dashboard'
+import { Route as AuthProRouteImport } from './routes/_auth/pro'
+import { Route as AuthProductUploadV2RouteImport } from './routes/_auth/product-upload-v2'
+import { Route as SpSpAppReleasesRouteImport } from './routes/_sp/sp-app-releases'
+import { Route as SpSpBusinessCreateRouteImport } from './routes/_sp/sp-business-create'
+import { Route as SpSpBusinessesRouteImport } from './routes/_sp/sp-businesses'
+import { Route as SpSpDashboardRouteImport } from './routes/_sp/sp-dashboard'
+import { Route as SpSpPendingRegistrationsRouteImport } from './routes/_sp/sp-pending-registrations'
+import { Route as SpSpSettingsRouteImport } from './routes/_sp/sp-settings'
+import { Route as AuthLocationsIndexRouteImport } from './routes/_auth/locations/index'
+import { Route as AuthMediaIndexRouteImport } from './routes/_auth/media/index'
+import { Route as AuthOrderManagementIndexRouteImport } from './routes/_auth/order-management/index'
+import { Route as AuthOrderManagementCreateRouteImport } from './routes/_auth/order-management/create'
+import { Route as AuthProductCategoriesIndexRouteImport } from './routes/_auth/product-categories/index'
+import { Route as AuthReportsIndexRouteImport } from './routes/_auth/reports/index'
+import { Route as AuthSettingsIndexRouteImport } from './routes/_auth/settings/index'
+import { Route as AuthStockManagementIndexRouteImport } from './routes/_auth/stock-management/index'
+import { Route as AuthStockManagementCreateRecordRouteImport } from './routes/_auth/stock-management/create-record'
+import { Route as AuthStockPendingChangeIdRouteImport } from './routes/_auth/stock-pending-change/$id'
+import { Route as AuthSuppliersIndexRouteImport } from './routes/_auth/suppliers/index'
+import { Route as AuthUsersIndexRouteImport } from './routes/_auth/users/index'
+import { Route as SpSpBusinessAdminsBusinessIdRouteImport } from './routes/_sp/sp-business-admins/$businessId'
+import { Route as SpSpBusinessEditBusinessIdRouteImport } from './routes/_sp/sp-business-edit/$businessId'
+import { Route as SpSpBusinessBusinessIdRouteImport } from './routes/_sp/sp-business/$businessId'
+import { Route as ApiAppUpdateCheckRouteImport } from './routes/api/app-update/check'
+import { Route as AuthStockManagementIdEditRouteImport } from './routes/_auth/stock-management/$id/edit'
+import { Route as AuthStockManagementIdViewRouteImport } from './routes/_auth/stock-management/$id/view'
 
+const AuthRoute = AuthRouteImport.update({
+  id: '/_auth',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const SpRoute = SpRouteImport.update({
+  id: '/_sp',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const BusinessRegisterRoute = BusinessRegisterRouteImport.update({
+  id: '/business-register',
+  path: '/business-register',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const CompleteRegistrationRoute = CompleteRegistrationRouteImport.update({
+  id: '/complete-registration',
+  path: '/complete-registration',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ConfirmEmailChangeRoute = ConfirmEmailChangeRouteImport.update({
+  id: '/confirm-email-change',
+  path: '/confirm-email-change',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const ForgotPasswordRoute = ForgotPasswordRouteImport.update({
   id: '/forgot-password',
   path: '/forgot-password',
@@ -22,35 +82,472 @@ const LoginRoute = LoginRouteImport.update({
   path: '/login',
   getParentRoute: () => rootRouteImport,
 } as any)
+const LogoutRoute = LogoutRouteImport.update({
+  id: '/logout',
+  path: '/logout',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ResetPasswordRoute = ResetPasswordRouteImport.update({
+  id: '/reset-password',
+  path: '/reset-password',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const SpLoginRoute = SpLoginRouteImport.update({
+  id: '/sp-login',
+  path: '/sp-login',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const TavrixRoute = TavrixRouteImport.update({
+  id: '/tavrix',
+  path: '/tavrix',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const AuthIndexRoute = AuthIndexRouteImport.update({
+  id: '/',
+  path: '/',
+  getParentRoute: () => AuthRoute,
+} as any)
+const AuthDashboardRoute = AuthDashboardRouteImport.update({
+  id: '/dashboard',
+  path: '/dashboard',
+  getParentRoute: () => AuthRoute,
+} as any)
+const AuthProRoute = AuthProRouteImport.update({
+  id: '/pro',
+  path: '/pro',
+  getParentRoute: () => AuthRoute,
+} as any)
+const AuthProductUploadV2Route = AuthProductUploadV2RouteImport.update({
+  id: '/product-upload-v2',
+  path: '/product-upload-v2',
+  getParentRoute: () => AuthRoute,
+} as any)
+const SpSpAppReleasesRoute = SpSpAppReleasesRouteImport.update({
+  id: '/sp-app-releases',
+  path: '/sp-app-releases',
+  getParentRoute: () => SpRoute,
+} as any)
+const SpSpBusinessCreateRoute = SpSpBusinessCreateRouteImport.update({
+  id: '/sp-business-create',
+  path: '/sp-business-create',
+  getParentRoute: () => SpRoute,
+} as any)
+const SpSpBusinessesRoute = SpSpBusinessesRouteImport.update({
+  id: '/sp-businesses',
+  path: '/sp-businesses',
+  getParentRoute: () => SpRoute,
+} as any)
+const SpSpDashboardRoute = SpSpDashboardRouteImport.update({
+  id: '/sp-dashboard',
+  path: '/sp-dashboard',
+  getParentRoute: () => SpRoute,
+} as any)
+const SpSpPendingRegistrationsRoute =
+  SpSpPendingRegistrationsRouteImport.update({
+    id: '/sp-pending-registrations',
+    path: '/sp-pending-registrations',
+    getParentRoute: () => SpRoute,
+  } as any)
+const SpSpSettingsRoute = SpSpSettingsRouteImport.update({
+  id: '/sp-settings',
+  path: '/sp-settings',
+  getParentRoute: () => SpRoute,
+} as any)
+const AuthLocationsIndexRoute = AuthLocationsIndexRouteImport.update({
+  id: '/locations/',
+  path: '/locations/',
+  getParentRoute: () => AuthRoute,
+} as any)
+const AuthMediaIndexRoute = AuthMediaIndexRouteImport.update({
+  id: '/media/',
+  path: '/media/',
+  getParentRoute: () => AuthRoute,
+} as any)
+const AuthOrderManagementIndexRoute =
+  AuthOrderManagementIndexRouteImport.update({
+    id: '/order-management/',
+    path: '/order-management/',
+    getParentRoute: () => AuthRoute,
+  } as any)
+const AuthOrderManagementCreateRoute =
+  AuthOrderManagementCreateRouteImport.update({
+    id: '/order-management/create',
+    path: '/order-management/create',
+    getParentRoute: () => AuthRoute,
+  } as any)
+const AuthProductCategoriesIndexRoute =
+  AuthProductCategoriesIndexRouteImport.update({
+    id: '/product-categories/',
+    path: '/product-categories/',
+    getParentRoute: () => AuthRoute,
+  } as any)
+const AuthReportsIndexRoute = AuthReportsIndexRouteImport.update({
+  id: '/reports/',
+  path: '/reports/',
+  getParentRoute: () => AuthRoute,
+} as any)
+const AuthSettingsIndexRoute = AuthSettingsIndexRouteImport.update({
+  id: '/settings/',
+  path: '/settings/',
+  getParentRoute: () => AuthRoute,
+} as any)
+const AuthStockManagementIndexRoute =
+  AuthStockManagementIndexRouteImport.update({
+    id: '/stock-management/',
+    path: '/stock-management/',
+    getParentRoute: () => AuthRoute,
+  } as any)
+const AuthStockManagementCreateRecordRoute =
+  AuthStockManagementCreateRecordRouteImport.update({
+    id: '/stock-management/create-record',
+    path: '/stock-management/create-record',
+    getParentRoute: () => AuthRoute,
+  } as any)
+const AuthStockPendingChangeIdRoute =
+  AuthStockPendingChangeIdRouteImport.update({
+    id: '/stock-pending-change/$id',
+    path: '/stock-pending-change/$id',
+    getParentRoute: () => AuthRoute,
+  } as any)
+const AuthSuppliersIndexRoute = AuthSuppliersIndexRouteImport.update({
+  id: '/suppliers/',
+  path: '/suppliers/',
+  getParentRoute: () => AuthRoute,
+} as any)
+const AuthUsersIndexRoute = AuthUsersIndexRouteImport.update({
+  id: '/users/',
+  path: '/users/',
+  getParentRoute: () => AuthRoute,
+} as any)
+const SpSpBusinessAdminsBusinessIdRoute =
+  SpSpBusinessAdminsBusinessIdRouteImport.update({
+    id: '/sp-business-admins/$businessId',
+    path: '/sp-business-admins/$businessId',
+    getParentRoute: () => SpRoute,
+  } as any)
+const SpSpBusinessEditBusinessIdRoute =
+  SpSpBusinessEditBusinessIdRouteImport.update({
+    id: '/sp-business-edit/$businessId',
+    path: '/sp-business-edit/$businessId',
+    getParentRoute: () => SpRoute,
+  } as any)
+const SpSpBusinessBusinessIdRoute = SpSpBusinessBusinessIdRouteImport.update({
+  id: '/sp-business/$businessId',
+  path: '/sp-business/$businessId',
+  getParentRoute: () => SpRoute,
+} as any)
+const ApiAppUpdateCheckRoute = ApiAppUpdateCheckRouteImport.update({
+  id: '/api/app-update/check',
+  path: '/api/app-update/check',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const AuthStockManagementIdEditRoute =
+  AuthStockManagementIdEditRouteImport.update({
+    id: '/stock-management/$id/edit',
+    path: '/stock-management/$id/edit',
+    getParentRoute: () => AuthRoute,
+  } as any)
+const AuthStockManagementIdViewRoute =
+  AuthStockManagementIdViewRouteImport.update({
+    id: '/stock-management/$id/view',
+    path: '/stock-management/$id/view',
+    getParentRoute: () => AuthRoute,
+  } as any)
 
 export interface FileRoutesByFullPath {
+  '/': typeof AuthIndexRoute
+  '/business-register': typeof BusinessRegisterRoute
+  '/complete-registration': typeof CompleteRegistrationRoute
+  '/confirm-email-change': typeof ConfirmEmailChangeRoute
   '/forgot-password': typeof ForgotPasswordRoute
   '/login': typeof LoginRoute
+  '/logout': typeof LogoutRoute
+  '/reset-password': typeof ResetPasswordRoute
+  '/sp-login': typeof SpLoginRoute
+  '/tavrix': typeof TavrixRoute
+  '/dashboard': typeof AuthDashboardRoute
+  '/pro': typeof AuthProRoute
+  '/product-upload-v2': typeof AuthProductUploadV2Route
+  '/sp-app-releases': typeof SpSpAppReleasesRoute
+  '/sp-business-create': typeof SpSpBusinessCreateRoute
+  '/sp-businesses': typeof SpSpBusinessesRoute
+  '/sp-dashboard': typeof SpSpDashboardRoute
+  '/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
+  '/sp-settings': typeof SpSpSettingsRoute
+  '/order-management/create': typeof AuthOrderManagementCreateRoute
+  '/stock-management/create-record': typeof AuthStockManagementCreateRecordRoute
+  '/stock-pending-change/$id': typeof AuthStockPendingChangeIdRoute
+  '/sp-business-admins/$businessId': typeof SpSpBusinessAdminsBusinessIdRoute
+  '/sp-business-edit/$businessId': typeof SpSpBusinessEditBusinessIdRoute
+  '/sp-business/$businessId': typeof SpSpBusinessBusinessIdRoute
+  '/api/app-update/check': typeof ApiAppUpdateCheckRoute
+  '/locations/': typeof AuthLocationsIndexRoute
+  '/media/': typeof AuthMediaIndexRoute
+  '/order-management/': typeof AuthOrderManagementIndexRoute
+  '/product-categories/': typeof AuthProductCategoriesIndexRoute
+  '/reports/': typeof AuthReportsIndexRoute
+  '/settings/': typeof AuthSettingsIndexRoute
+  '/stock-management/': typeof AuthStockManagementIndexRoute
+  '/suppliers/': typeof AuthSuppliersIndexRoute
+  '/users/': typeof AuthUsersIndexRoute
+  '/stock-management/$id/edit': typeof AuthStockManagementIdEditRoute
+  '/stock-management/$id/view': typeof AuthStockManagementIdViewRoute
 }
 export interface FileRoutesByTo {
+  '/': typeof AuthIndexRoute
+  '/business-register': typeof BusinessRegisterRoute
+  '/complete-registration': typeof CompleteRegistrationRoute
+  '/confirm-email-change': typeof ConfirmEmailChangeRoute
   '/forgot-password': typeof ForgotPasswordRoute
   '/login': typeof LoginRoute
+  '/logout': typeof LogoutRoute
+  '/reset-password': typeof ResetPasswordRoute
+  '/sp-login': typeof SpLoginRoute
+  '/tavrix': typeof TavrixRoute
+  '/dashboard': typeof AuthDashboardRoute
+  '/pro': typeof AuthProRoute
+  '/product-upload-v2': typeof AuthProductUploadV2Route
+  '/sp-app-releases': typeof SpSpAppReleasesRoute
+  '/sp-business-create': typeof SpSpBusinessCreateRoute
+  '/sp-businesses': typeof SpSpBusinessesRoute
+  '/sp-dashboard': typeof SpSpDashboardRoute
+  '/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
+  '/sp-settings': typeof SpSpSettingsRoute
+  '/order-management/create': typeof AuthOrderManagementCreateRoute
+  '/stock-management/create-record': typeof AuthStockManagementCreateRecordRoute
+  '/stock-pending-change/$id': typeof AuthStockPendingChangeIdRoute
+  '/sp-business-admins/$businessId': typeof SpSpBusinessAdminsBusinessIdRoute
+  '/sp-business-edit/$businessId': typeof SpSpBusinessEditBusinessIdRoute
+  '/sp-business/$businessId': typeof SpSpBusinessBusinessIdRoute
+  '/api/app-update/check': typeof ApiAppUpdateCheckRoute
+  '/locations': typeof AuthLocationsIndexRoute
+  '/media': typeof AuthMediaIndexRoute
+  '/order-management': typeof AuthOrderManagementIndexRoute
+  '/product-categories': typeof AuthProductCategoriesIndexRoute
+  '/reports': typeof AuthReportsIndexRoute
+  '/settings': typeof AuthSettingsIndexRoute
+  '/stock-management': typeof AuthStockManagementIndexRoute
+  '/suppliers': typeof AuthSuppliersIndexRoute
+  '/users': typeof AuthUsersIndexRoute
+  '/stock-management/$id/edit': typeof AuthStockManagementIdEditRoute
+  '/stock-management/$id/view': typeof AuthStockManagementIdViewRoute
 }
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
+  '/_auth': typeof AuthRouteWithChildren
+  '/_sp': typeof SpRouteWithChildren
+  '/business-register': typeof BusinessRegisterRoute
+  '/complete-registration': typeof CompleteRegistrationRoute
+  '/confirm-email-change': typeof ConfirmEmailChangeRoute
   '/forgot-password': typeof ForgotPasswordRoute
   '/login': typeof LoginRoute
+  '/logout': typeof LogoutRoute
+  '/reset-password': typeof ResetPasswordRoute
+  '/sp-login': typeof SpLoginRoute
+  '/tavrix': typeof TavrixRoute
+  '/_auth/dashboard': typeof AuthDashboardRoute
+  '/_auth/pro': typeof AuthProRoute
+  '/_auth/product-upload-v2': typeof AuthProductUploadV2Route
+  '/_sp/sp-app-releases': typeof SpSpAppReleasesRoute
+  '/_sp/sp-business-create': typeof SpSpBusinessCreateRoute
+  '/_sp/sp-businesses': typeof SpSpBusinessesRoute
+  '/_sp/sp-dashboard': typeof SpSpDashboardRoute
+  '/_sp/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
+  '/_sp/sp-settings': typeof SpSpSettingsRoute
+  '/_auth/': typeof AuthIndexRoute
+  '/_auth/order-management/create': typeof AuthOrderManagementCreateRoute
+  '/_auth/stock-management/create-record': typeof AuthStockManagementCreateRecordRoute
+  '/_auth/stock-pending-change/$id': typeof AuthStockPendingChangeIdRoute
+  '/_sp/sp-business-admins/$businessId': typeof SpSpBusinessAdminsBusinessIdRoute
+  '/_sp/sp-business-edit/$businessId': typeof SpSpBusinessEditBusinessIdRoute
+  '/_sp/sp-business/$businessId': typeof SpSpBusinessBusinessIdRoute
+  '/api/app-update/check': typeof ApiAppUpdateCheckRoute
+  '/_auth/locations/': typeof AuthLocationsIndexRoute
+  '/_auth/media/': typeof AuthMediaIndexRoute
+  '/_auth/order-management/': typeof AuthOrderManagementIndexRoute
+  '/_auth/product-categories/': typeof AuthProductCategoriesIndexRoute
+  '/_auth/reports/': typeof AuthReportsIndexRoute
+  '/_auth/settings/': typeof AuthSettingsIndexRoute
+  '/_auth/stock-management/': typeof AuthStockManagementIndexRoute
+  '/_auth/suppliers/': typeof AuthSuppliersIndexRoute
+  '/_auth/users/': typeof AuthUsersIndexRoute
+  '/_auth/stock-management/$id/edit': typeof AuthStockManagementIdEditRoute
+  '/_auth/stock-management/$id/view': typeof AuthStockManagementIdViewRoute
 }
 export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
-  fullPaths: '/forgot-password' | '/login'
+  fullPaths:
+    | '/'
+    | '/business-register'
+    | '/complete-registration'
+    | '/confirm-email-change'
+    | '/forgot-password'
+    | '/login'
+    | '/logout'
+    | '/reset-password'
+    | '/sp-login'
+    | '/tavrix'
+    | '/dashboard'
+    | '/pro'
+    | '/product-upload-v2'
+    | '/sp-app-releases'
+    | '/sp-business-create'
+    | '/sp-businesses'
+    | '/sp-dashboard'
+    | '/sp-pending-registrations'
+    | '/sp-settings'
+    | '/order-management/create'
+    | '/stock-management/create-record'
+    | '/stock-pending-change/$id'
+    | '/sp-business-admins/$businessId'
+    | '/sp-business-edit/$businessId'
+    | '/sp-business/$businessId'
+    | '/api/app-update/check'
+    | '/locations/'
+    | '/media/'
+    | '/order-management/'
+    | '/product-categories/'
+    | '/reports/'
+    | '/settings/'
+    | '/stock-management/'
+    | '/suppliers/'
+    | '/users/'
+    | '/stock-management/$id/edit'
+    | '/stock-management/$id/view'
   fileRoutesByTo: FileRoutesByTo
-  to: '/forgot-password' | '/login'
-  id: '__root__' | '/forgot-password' | '/login'
+  to:
+    | '/'
+    | '/business-register'
+    | '/complete-registration'
+    | '/confirm-email-change'
+    | '/forgot-password'
+    | '/login'
+    | '/logout'
+    | '/reset-password'
+    | '/sp-login'
+    | '/tavrix'
+    | '/dashboard'
+    | '/pro'
+    | '/product-upload-v2'
+    | '/sp-app-releases'
+    | '/sp-business-create'
+    | '/sp-businesses'
+    | '/sp-dashboard'
+    | '/sp-pending-registrations'
+    | '/sp-settings'
+    | '/order-management/create'
+    | '/stock-management/create-record'
+    | '/stock-pending-change/$id'
+    | '/sp-business-admins/$businessId'
+    | '/sp-business-edit/$businessId'
+    | '/sp-business/$businessId'
+    | '/api/app-update/check'
+    | '/locations'
+    | '/media'
+    | '/order-management'
+    | '/product-categories'
+    | '/reports'
+    | '/settings'
+    | '/stock-management'
+    | '/suppliers'
+    | '/users'
+    | '/stock-management/$id/edit'
+    | '/stock-management/$id/view'
+  id:
+    | '__root__'
+    | '/_auth'
+    | '/_sp'
+    | '/business-register'
+    | '/complete-registration'
+    | '/confirm-email-change'
+    | '/forgot-password'
+    | '/login'
+    | '/logout'
+    | '/reset-password'
+    | '/sp-login'
+    | '/tavrix'
+    | '/_auth/dashboard'
+    | '/_auth/pro'
+    | '/_auth/product-upload-v2'
+    | '/_sp/sp-app-releases'
+    | '/_sp/sp-business-create'
+    | '/_sp/sp-businesses'
+    | '/_sp/sp-dashboard'
+    | '/_sp/sp-pending-registrations'
+    | '/_sp/sp-settings'
+    | '/_auth/'
+    | '/_auth/order-management/create'
+    | '/_auth/stock-management/create-record'
+    | '/_auth/stock-pending-change/$id'
+    | '/_sp/sp-business-admins/$businessId'
+    | '/_sp/sp-business-edit/$businessId'
+    | '/_sp/sp-business/$businessId'
+    | '/api/app-update/check'
+    | '/_auth/locations/'
+    | '/_auth/media/'
+    | '/_auth/order-management/'
+    | '/_auth/product-categories/'
+    | '/_auth/reports/'
+    | '/_auth/settings/'
+    | '/_auth/stock-management/'
+    | '/_auth/suppliers/'
+    | '/_auth/users/'
+    | '/_auth/stock-management/$id/edit'
+    | '/_auth/stock-management/$id/view'
   fileRoutesById: FileRoutesById
 }
 export interface RootRouteChildren {
+  AuthRoute: typeof AuthRouteWithChildren
+  SpRoute: typeof SpRouteWithChildren
+  BusinessRegisterRoute: typeof BusinessRegisterRoute
+  CompleteRegistrationRoute: typeof CompleteRegistrationRoute
+  ConfirmEmailChangeRoute: typeof ConfirmEmailChangeRoute
   ForgotPasswordRoute: typeof ForgotPasswordRoute
   LoginRoute: typeof LoginRoute
+  LogoutRoute: typeof LogoutRoute
+  ResetPasswordRoute: typeof ResetPasswordRoute
+  SpLoginRoute: typeof SpLoginRoute
+  TavrixRoute: typeof TavrixRoute
+  ApiAppUpdateCheckRoute: typeof ApiAppUpdateCheckRoute
 }
 
 declare module '@tanstack/react-router' {
   interface FileRoutesByPath {
+    '/_auth': {
+      id: '/_auth'
+      path: ''
+      fullPath: '/'
+      preLoaderRoute: typeof AuthRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/_sp': {
+      id: '/_sp'
+      path: ''
+      fullPath: '/'
+      preLoaderRoute: typeof SpRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/business-register': {
+      id: '/business-register'
+      path: '/business-register'
+      fullPath: '/business-register'
+      preLoaderRoute: typeof BusinessRegisterRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/complete-registration': {
+      id: '/complete-registration'
+      path: '/complete-registration'
+      fullPath: '/complete-registration'
+      preLoaderRoute: typeof CompleteRegistrationRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/confirm-email-change': {
+      id: '/confirm-email-change'
+      path: '/confirm-email-change'
+      fullPath: '/confirm-email-change'
+      preLoaderRoute: typeof ConfirmEmailChangeRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/forgot-password': {
       id: '/forgot-password'
       path: '/forgot-password'
@@ -65,12 +562,316 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof LoginRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/logout': {
+      id: '/logout'
+      path: '/logout'
+      fullPath: '/logout'
+      preLoaderRoute: typeof LogoutRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/reset-password': {
+      id: '/reset-password'
+      path: '/reset-password'
+      fullPath: '/reset-password'
+      preLoaderRoute: typeof ResetPasswordRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/sp-login': {
+      id: '/sp-login'
+      path: '/sp-login'
+      fullPath: '/sp-login'
+      preLoaderRoute: typeof SpLoginRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/tavrix': {
+      id: '/tavrix'
+      path: '/tavrix'
+      fullPath: '/tavrix'
+      preLoaderRoute: typeof TavrixRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/_auth/': {
+      id: '/_auth/'
+      path: '/'
+      fullPath: '/'
+      preLoaderRoute: typeof AuthIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/dashboard': {
+      id: '/_auth/dashboard'
+      path: '/dashboard'
+      fullPath: '/dashboard'
+      preLoaderRoute: typeof AuthDashboardRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/pro': {
+      id: '/_auth/pro'
+      path: '/pro'
+      fullPath: '/pro'
+      preLoaderRoute: typeof AuthProRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/product-upload-v2': {
+      id: '/_auth/product-upload-v2'
+      path: '/product-upload-v2'
+      fullPath: '/product-upload-v2'
+      preLoaderRoute: typeof AuthProductUploadV2RouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_sp/sp-app-releases': {
+      id: '/_sp/sp-app-releases'
+      path: '/sp-app-releases'
+      fullPath: '/sp-app-releases'
+      preLoaderRoute: typeof SpSpAppReleasesRouteImport
+      parentRoute: typeof SpRoute
+    }
+    '/_sp/sp-business-create': {
+      id: '/_sp/sp-business-create'
+      path: '/sp-business-create'
+      fullPath: '/sp-business-create'
+      preLoaderRoute: typeof SpSpBusinessCreateRouteImport
+      parentRoute: typeof SpRoute
+    }
+    '/_sp/sp-businesses': {
+      id: '/_sp/sp-businesses'
+      path: '/sp-businesses'
+      fullPath: '/sp-businesses'
+      preLoaderRoute: typeof SpSpBusinessesRouteImport
+      parentRoute: typeof SpRoute
+    }
+    '/_sp/sp-dashboard': {
+      id: '/_sp/sp-dashboard'
+      path: '/sp-dashboard'
+      fullPath: '/sp-dashboard'
+      preLoaderRoute: typeof SpSpDashboardRouteImport
+      parentRoute: typeof SpRoute
+    }
+    '/_sp/sp-pending-registrations': {
+      id: '/_sp/sp-pending-registrations'
+      path: '/sp-pending-registrations'
+      fullPath: '/sp-pending-registrations'
+      preLoaderRoute: typeof SpSpPendingRegistrationsRouteImport
+      parentRoute: typeof SpRoute
+    }
+    '/_sp/sp-settings': {
+      id: '/_sp/sp-settings'
+      path: '/sp-settings'
+      fullPath: '/sp-settings'
+      preLoaderRoute: typeof SpSpSettingsRouteImport
+      parentRoute: typeof SpRoute
+    }
+    '/_auth/locations/': {
+      id: '/_auth/locations/'
+      path: '/locations'
+      fullPath: '/locations/'
+      preLoaderRoute: typeof AuthLocationsIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/media/': {
+      id: '/_auth/media/'
+      path: '/media'
+      fullPath: '/media/'
+      preLoaderRoute: typeof AuthMediaIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/order-management/': {
+      id: '/_auth/order-management/'
+      path: '/order-management'
+      fullPath: '/order-management/'
+      preLoaderRoute: typeof AuthOrderManagementIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/order-management/create': {
+      id: '/_auth/order-management/create'
+      path: '/order-management/create'
+      fullPath: '/order-management/create'
+      preLoaderRoute: typeof AuthOrderManagementCreateRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/product-categories/': {
+      id: '/_auth/product-categories/'
+      path: '/product-categories'
+      fullPath: '/product-categories/'
+      preLoaderRoute: typeof AuthProductCategoriesIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/reports/': {
+      id: '/_auth/reports/'
+      path: '/reports'
+      fullPath: '/reports/'
+      preLoaderRoute: typeof AuthReportsIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/settings/': {
+      id: '/_auth/settings/'
+      path: '/settings'
+      fullPath: '/settings/'
+      preLoaderRoute: typeof AuthSettingsIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/stock-management/': {
+      id: '/_auth/stock-management/'
+      path: '/stock-management'
+      fullPath: '/stock-management/'
+      preLoaderRoute: typeof AuthStockManagementIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/stock-management/create-record': {
+      id: '/_auth/stock-management/create-record'
+      path: '/stock-management/create-record'
+      fullPath: '/stock-management/create-record'
+      preLoaderRoute: typeof AuthStockManagementCreateRecordRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/stock-pending-change/$id': {
+      id: '/_auth/stock-pending-change/$id'
+      path: '/stock-pending-change/$id'
+      fullPath: '/stock-pending-change/$id'
+      preLoaderRoute: typeof AuthStockPendingChangeIdRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/suppliers/': {
+      id: '/_auth/suppliers/'
+      path: '/suppliers'
+      fullPath: '/suppliers/'
+      preLoaderRoute: typeof AuthSuppliersIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/users/': {
+      id: '/_auth/users/'
+      path: '/users'
+      fullPath: '/users/'
+      preLoaderRoute: typeof AuthUsersIndexRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_sp/sp-business-admins/$businessId': {
+      id: '/_sp/sp-business-admins/$businessId'
+      path: '/sp-business-admins/$businessId'
+      fullPath: '/sp-business-admins/$businessId'
+      preLoaderRoute: typeof SpSpBusinessAdminsBusinessIdRouteImport
+      parentRoute: typeof SpRoute
+    }
+    '/_sp/sp-business-edit/$businessId': {
+      id: '/_sp/sp-business-edit/$businessId'
+      path: '/sp-business-edit/$businessId'
+      fullPath: '/sp-business-edit/$businessId'
+      preLoaderRoute: typeof SpSpBusinessEditBusinessIdRouteImport
+      parentRoute: typeof SpRoute
+    }
+    '/_sp/sp-business/$businessId': {
+      id: '/_sp/sp-business/$businessId'
+      path: '/sp-business/$businessId'
+      fullPath: '/sp-business/$businessId'
+      preLoaderRoute: typeof SpSpBusinessBusinessIdRouteImport
+      parentRoute: typeof SpRoute
+    }
+    '/api/app-update/check': {
+      id: '/api/app-update/check'
+      path: '/api/app-update/check'
+      fullPath: '/api/app-update/check'
+      preLoaderRoute: typeof ApiAppUpdateCheckRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/_auth/stock-management/$id/edit': {
+      id: '/_auth/stock-management/$id/edit'
+      path: '/stock-management/$id/edit'
+      fullPath: '/stock-management/$id/edit'
+      preLoaderRoute: typeof AuthStockManagementIdEditRouteImport
+      parentRoute: typeof AuthRoute
+    }
+    '/_auth/stock-management/$id/view': {
+      id: '/_auth/stock-management/$id/view'
+      path: '/stock-management/$id/view'
+      fullPath: '/stock-management/$id/view'
+      preLoaderRoute: typeof AuthStockManagementIdViewRouteImport
+      parentRoute: typeof AuthRoute
+    }
   }
 }
 
+interface AuthRouteChildren {
+  AuthDashboardRoute: typeof AuthDashboardRoute
+  AuthProRoute: typeof AuthProRoute
+  AuthProductUploadV2Route: typeof AuthProductUploadV2Route
+  AuthIndexRoute: typeof AuthIndexRoute
+  AuthOrderManagementCreateRoute: typeof AuthOrderManagementCreateRoute
+  AuthStockManagementCreateRecordRoute: typeof AuthStockManagementCreateRecordRoute
+  AuthStockPendingChangeIdRoute: typeof AuthStockPendingChangeIdRoute
+  AuthLocationsIndexRoute: typeof AuthLocationsIndexRoute
+  AuthMediaIndexRoute: typeof AuthMediaIndexRoute
+  AuthOrderManagementIndexRoute: typeof AuthOrderManagementIndexRoute
+  AuthProductCategoriesIndexRoute: typeof AuthProductCategoriesIndexRoute
+  AuthReportsIndexRoute: typeof AuthReportsIndexRoute
+  AuthSettingsIndexRoute: typeof AuthSettingsIndexRoute
+  AuthStockManagementIndexRoute: typeof AuthStockManagementIndexRoute
+  AuthSuppliersIndexRoute: typeof AuthSuppliersIndexRoute
+  AuthUsersIndexRoute: typeof AuthUsersIndexRoute
+  AuthStockManagementIdEditRoute: typeof AuthStockManagementIdEditRoute
+  AuthStockManagementIdViewRoute: typeof AuthStockManagementIdViewRoute
+}
+
+const AuthRouteChildren: AuthRouteChildren = {
+  AuthDashboardRoute: AuthDashboardRoute,
+  AuthProRoute: AuthProRoute,
+  AuthProductUploadV2Route: AuthProductUploadV2Route,
+  AuthIndexRoute: AuthIndexRoute,
+  AuthOrderManagementCreateRoute: AuthOrderManagementCreateRoute,
+  AuthStockManagementCreateRecordRoute: AuthStockManagementCreateRecordRoute,
+  AuthStockPendingChangeIdRoute: AuthStockPendingChangeIdRoute,
+  AuthLocationsIndexRoute: AuthLocationsIndexRoute,
+  AuthMediaIndexRoute: AuthMediaIndexRoute,
+  AuthOrderManagementIndexRoute: AuthOrderManagementIndexRoute,
+  AuthProductCategoriesIndexRoute: AuthProductCategoriesIndexRoute,
+  AuthReportsIndexRoute: AuthReportsIndexRoute,
+  AuthSettingsIndexRoute: AuthSettingsIndexRoute,
+  AuthStockManagementIndexRoute: AuthStockManagementIndexRoute,
+  AuthSuppliersIndexRoute: AuthSuppliersIndexRoute,
+  AuthUsersIndexRoute: AuthUsersIndexRoute,
+  AuthStockManagementIdEditRoute: AuthStockManagementIdEditRoute,
+  AuthStockManagementIdViewRoute: AuthStockManagementIdViewRoute,
+}
+
+const AuthRouteWithChildren = AuthRoute._addFileChildren(AuthRouteChildren)
+
+interface SpRouteChildren {
+  SpSpAppReleasesRoute: typeof SpSpAppReleasesRoute
+  SpSpBusinessCreateRoute: typeof SpSpBusinessCreateRoute
+  SpSpBusinessesRoute: typeof SpSpBusinessesRoute
+  SpSpDashboardRoute: typeof SpSpDashboardRoute
+  SpSpPendingRegistrationsRoute: typeof SpSpPendingRegistrationsRoute
+  SpSpSettingsRoute: typeof SpSpSettingsRoute
+  SpSpBusinessAdminsBusinessIdRoute: typeof SpSpBusinessAdminsBusinessIdRoute
+  SpSpBusinessEditBusinessIdRoute: typeof SpSpBusinessEditBusinessIdRoute
+  SpSpBusinessBusinessIdRoute: typeof SpSpBusinessBusinessIdRoute
+}
+
+const SpRouteChildren: SpRouteChildren = {
+  SpSpAppReleasesRoute: SpSpAppReleasesRoute,
+  SpSpBusinessCreateRoute: SpSpBusinessCreateRoute,
+  SpSpBusinessesRoute: SpSpBusinessesRoute,
+  SpSpDashboardRoute: SpSpDashboardRoute,
+  SpSpPendingRegistrationsRoute: SpSpPendingRegistrationsRoute,
+  SpSpSettingsRoute: SpSpSettingsRoute,
+  SpSpBusinessAdminsBusinessIdRoute: SpSpBusinessAdminsBusinessIdRoute,
+  SpSpBusinessEditBusinessIdRoute: SpSpBusinessEditBusinessIdRoute,
+  SpSpBusinessBusinessIdRoute: SpSpBusinessBusinessIdRoute,
+}
+
+const SpRouteWithChildren = SpRoute._addFileChildren(SpRouteChildren)
+
 const rootRouteChildren: RootRouteChildren = {
+  AuthRoute: AuthRouteWithChildren,
+  SpRoute: SpRouteWithChildren,
+  BusinessRegisterRoute: BusinessRegisterRoute,
+  CompleteRegistrationRoute: CompleteRegistrationRoute,
+  ConfirmEmailChangeRoute: ConfirmEmailChangeRoute,
   ForgotPasswordRoute: ForgotPasswordRoute,
   LoginRoute: LoginRoute,
+  LogoutRoute: LogoutRoute,
+  ResetPasswordRoute: ResetPasswordRoute,
+  SpLoginRoute: SpLoginRoute,
+  TavrixRoute: TavrixRoute,
+  ApiAppUpdateCheckRoute: ApiAppUpdateCheckRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)

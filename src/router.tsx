@@ -1,18 +1,71 @@
+import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query'
 import { createRouter } from '@tanstack/react-router'
-import { QueryClient } from '@tanstack/react-query'
 import { setupRouterSsrQueryIntegration } from '@tanstack/react-router-ssr-query'
+import { DefaultErrorView } from './components/DefaultErrorView'
+import { NotFoundView } from './components/NotFoundView'
+import { initMobileApi } from './services/mobile-api'
+import { handleSessionExpired, isSessionExpiredError } from './services/session'
 import { routeTree } from './routeTree.gen'
 
+export { Route as RootRoute } from './routes/__root'
+export { Route as AuthDashboardRoute } from './routes/_auth/dashboard'
+export { appThemeOptions } from './theme/appThemeOptions'
+
+declare global {
+  interface Window {
+    __preloadErrorHandlerAttached?: boolean
+  }
+}
+
+const RELOADED_AT_KEY = 'kel-module-reload-at'
+// A second failure this soon after a reload is not a new deployment but a
+// file that stays missing: reloading again would loop for ever.
+const RELOAD_GRACE_MS = 10_000
+
+function signOutWhenExpired(value: unknown) {
+  if (isSessionExpiredError(value)) void handleSessionExpired()
+}
+
+/** A screen module that cannot be fetched (usually a new deployment) reloads the page. */
+function reloadOnModuleLoadFailure() {
+  if (typeof window === 'undefined' || window.__preloadErrorHandlerAttached) return
+  window.__preloadErrorHandlerAttached = true
+  window.addEventListener('vite:preloadError', (event) => {
+    let lastReload = 0
+    try {
+      lastReload = Number(window.sessionStorage.getItem(RELOADED_AT_KEY)) || 0
+    } catch {
+      // without session storage every failure reloads
+    }
+    if (Date.now() - lastReload < RELOAD_GRACE_MS) return
+    event.preventDefault()
+    try {
+      window.sessionStorage.setItem(RELOADED_AT_KEY, String(Date.now()))
+    } catch {
+      // likewise
+    }
+    window.location.reload()
+  })
+}
+
 export function getRouter() {
+  initMobileApi()
   const queryClient = new QueryClient({
     defaultOptions: { queries: { refetchOnWindowFocus: false } },
+    queryCache: new QueryCache({ onSuccess: signOutWhenExpired, onError: signOutWhenExpired }),
+    mutationCache: new MutationCache({
+      onSuccess: (data) => signOutWhenExpired(data),
+      onError: (error) => signOutWhenExpired(error),
+    }),
   })
+  reloadOnModuleLoadFailure()
   const router = createRouter({
     routeTree,
     context: { queryClient },
     defaultPreload: 'intent',
     scrollRestoration: true,
-    defaultNotFoundComponent: () => <p>not found</p>,
+    defaultErrorComponent: DefaultErrorView,
+    defaultNotFoundComponent: NotFoundView,
   })
   setupRouterSsrQueryIntegration({ router, queryClient })
   return router

@@ -1,6 +1,13 @@
-import { useEffect, type ReactNode } from 'react'
+import { useEffect } from 'react'
 import type { QueryClient } from '@tanstack/react-query'
-import { HeadContent, Outlet, Scripts, createRootRouteWithContext } from '@tanstack/react-router'
+import { Outlet, createRootRouteWithContext } from '@tanstack/react-router'
+import { RootDocument } from '~/components/RootDocument'
+import { analyticsHeadScripts } from '~/lib/analytics'
+import { loadSystemSettings, storeSystemSettings } from '~/services/loadSystemSettings'
+import { getSystemSettings } from '~/server/settings'
+import fontsCss from '~/theme/fonts.css?url'
+import stylesCss from '~/theme/styles.css?url'
+import utilitiesCss from '~/theme/utilities.css?url'
 
 export interface RouterContext {
   queryClient: QueryClient
@@ -13,32 +20,30 @@ export const Route = createRootRouteWithContext<RouterContext>()({
       { name: 'viewport', content: 'width=device-width, initial-scale=1.0' },
       { title: 'Kelmora | Inventory Management System' },
     ],
+    links: [
+      { rel: 'icon', href: '/icons/apple-icon-180.png', type: 'image/png' },
+      { rel: 'apple-touch-icon', href: '/icons/apple-icon-180.png' },
+      { rel: 'manifest', href: '/manifest.json' },
+      { rel: 'stylesheet', href: fontsCss },
+      { rel: 'stylesheet', href: stylesCss },
+      { rel: 'stylesheet', href: utilitiesCss },
+    ],
+    scripts: analyticsHeadScripts(),
   }),
+  beforeLoad: () => loadSystemSettings(() => getSystemSettings()),
   component: RootComponent,
 })
 
 function RootComponent() {
+  const settings = Route.useRouteContext({ select: (context) => context.settings })
+  // The first page's settings were read on the server, so the browser keeps
+  // its offline copy from them; later reads store their own answers.
+  useEffect(() => {
+    if (settings && navigator.onLine !== false) storeSystemSettings(settings)
+  }, [])
   return (
     <RootDocument>
       <Outlet />
     </RootDocument>
-  )
-}
-
-function RootDocument({ children }: { children: ReactNode }) {
-  // Marks the document once React has taken it over in the browser.
-  useEffect(() => {
-    document.documentElement.dataset.hydrated = 'true'
-  }, [])
-  return (
-    <html lang="en">
-      <head>
-        <HeadContent />
-      </head>
-      <body>
-        {children}
-        <Scripts />
-      </body>
-    </html>
   )
 }

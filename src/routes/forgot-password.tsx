@@ -5,9 +5,9 @@ export const Route = createFileRoute('/forgot-password')({ component: ForgotPass
 
 function ForgotPasswordPage() {
   return (
-    <main>
+    <>
       <h1>Forgot password</h1>
       <Link to="/login">Back to login</Link>
-    </main>
+    </>
   )
 }

@@ -5,9 +5,9 @@ export const Route = createFileRoute('/login')({ component: LoginPage })
 
 function LoginPage() {
   return (
-    <main>
+    <>
       <h1>Login</h1>
       <Link to="/forgot-password">Forgot password?</Link>
-    </main>
+    </>
   )
 }
