@@ -30,6 +30,7 @@ import { Route as SpSpBusinessesRouteImport } from './routes/_sp/sp-businesses'
 import { Route as SpSpDashboardRouteImport } from './routes/_sp/sp-dashboard'
 import { Route as SpSpPendingRegistrationsRouteImport } from './routes/_sp/sp-pending-registrations'
 import { Route as SpSpSettingsRouteImport } from './routes/_sp/sp-settings'
+import { Route as SyncSplatRouteImport } from './routes/sync/$'
 import { Route as AuthLocationsIndexRouteImport } from './routes/_auth/locations/index'
 import { Route as AuthMediaIndexRouteImport } from './routes/_auth/media/index'
 import { Route as AuthOrderManagementIndexRouteImport } from './routes/_auth/order-management/index'
@@ -153,6 +154,11 @@ const SpSpSettingsRoute = SpSpSettingsRouteImport.update({
   path: '/sp-settings',
   getParentRoute: () => SpRoute,
 } as any)
+const SyncSplatRoute = SyncSplatRouteImport.update({
+  id: '/sync/$',
+  path: '/sync/$',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const AuthLocationsIndexRoute = AuthLocationsIndexRouteImport.update({
   id: '/locations/',
   path: '/locations/',
@@ -274,6 +280,7 @@ export interface FileRoutesByFullPath {
   '/sp-dashboard': typeof SpSpDashboardRoute
   '/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
   '/sp-settings': typeof SpSpSettingsRoute
+  '/sync/$': typeof SyncSplatRoute
   '/order-management/create': typeof AuthOrderManagementCreateRoute
   '/stock-management/create-record': typeof AuthStockManagementCreateRecordRoute
   '/stock-pending-change/$id': typeof AuthStockPendingChangeIdRoute
@@ -313,6 +320,7 @@ export interface FileRoutesByTo {
   '/sp-dashboard': typeof SpSpDashboardRoute
   '/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
   '/sp-settings': typeof SpSpSettingsRoute
+  '/sync/$': typeof SyncSplatRoute
   '/order-management/create': typeof AuthOrderManagementCreateRoute
   '/stock-management/create-record': typeof AuthStockManagementCreateRecordRoute
   '/stock-pending-change/$id': typeof AuthStockPendingChangeIdRoute
@@ -354,6 +362,7 @@ export interface FileRoutesById {
   '/_sp/sp-dashboard': typeof SpSpDashboardRoute
   '/_sp/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
   '/_sp/sp-settings': typeof SpSpSettingsRoute
+  '/sync/$': typeof SyncSplatRoute
   '/_auth/': typeof AuthIndexRoute
   '/_auth/order-management/create': typeof AuthOrderManagementCreateRoute
   '/_auth/stock-management/create-record': typeof AuthStockManagementCreateRecordRoute
@@ -396,6 +405,7 @@ export interface FileRouteTypes {
     | '/sp-dashboard'
     | '/sp-pending-registrations'
     | '/sp-settings'
+    | '/sync/$'
     | '/order-management/create'
     | '/stock-management/create-record'
     | '/stock-pending-change/$id'
@@ -435,6 +445,7 @@ export interface FileRouteTypes {
     | '/sp-dashboard'
     | '/sp-pending-registrations'
     | '/sp-settings'
+    | '/sync/$'
     | '/order-management/create'
     | '/stock-management/create-record'
     | '/stock-pending-change/$id'
@@ -475,6 +486,7 @@ export interface FileRouteTypes {
     | '/_sp/sp-dashboard'
     | '/_sp/sp-pending-registrations'
     | '/_sp/sp-settings'
+    | '/sync/$'
     | '/_auth/'
     | '/_auth/order-management/create'
     | '/_auth/stock-management/create-record'
@@ -508,6 +520,7 @@ export interface RootRouteChildren {
   ResetPasswordRoute: typeof ResetPasswordRoute
   SpLoginRoute: typeof SpLoginRoute
   TavrixRoute: typeof TavrixRoute
+  SyncSplatRoute: typeof SyncSplatRoute
   ApiAppUpdateCheckRoute: typeof ApiAppUpdateCheckRoute
 }
 
@@ -659,6 +672,13 @@ declare module '@tanstack/react-router' {
       fullPath: '/sp-settings'
       preLoaderRoute: typeof SpSpSettingsRouteImport
       parentRoute: typeof SpRoute
+    }
+    '/sync/$': {
+      id: '/sync/$'
+      path: '/sync/$'
+      fullPath: '/sync/$'
+      preLoaderRoute: typeof SyncSplatRouteImport
+      parentRoute: typeof rootRouteImport
     }
     '/_auth/locations/': {
       id: '/_auth/locations/'
@@ -871,6 +891,7 @@ const rootRouteChildren: RootRouteChildren = {
   ResetPasswordRoute: ResetPasswordRoute,
   SpLoginRoute: SpLoginRoute,
   TavrixRoute: TavrixRoute,
+  SyncSplatRoute: SyncSplatRoute,
   ApiAppUpdateCheckRoute: ApiAppUpdateCheckRoute,
 }
 export const routeTree = rootRouteImport

@@ -1,0 +1,291 @@
+// The /sync endpoints against a real temporary SQLite file, called with the
+// requests the drains send.
+import { randomUUID } from 'node:crypto'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { handleSyncRequest } from './sync'
+
+let t: TestDb
+let shop: SeededBusiness
+let other: SeededBusiness
+let auth: Headers
+let otherAuth: Headers
+
+beforeAll(async () => {
+  t = await createTestDb()
+  shop = await seedBusiness(t.db)
+  other = await seedBusiness(t.db)
+  auth = await signIn(t.db, shop.admin.id, shop.business.id)
+  otherAuth = await signIn(t.db, other.admin.id, other.business.id)
+})
+afterAll(async () => t?.close())
+
+interface Sent {
+  status: number
+  body: { message?: string; outcome?: string; id?: string }
+}
+
+async function send(method: string, path: string, body?: unknown, headers: Headers = auth): Promise<Sent> {
+  const init: RequestInit = { method, headers: new Headers(headers) }
+  if (body !== undefined) {
+    init.body = typeof body === 'string' ? body : JSON.stringify(body)
+    ;(init.headers as Headers).set('content-type', 'application/json')
+  }
+  const response = await handleSyncRequest(new Request(`http://127.0.0.1/sync/${path}`, init), t.db)
+  expect(response.headers.get('content-type')).toContain('application/json')
+  return { status: response.status, body: await response.json() }
+}
+
+const product = (fields: Record<string, unknown> = {}) => ({ id: randomUUID(), name: 'Rice 50kg', price: 1500, purchaseCost: 1200, ...fields })
+
+const productRow = (id: string) => t.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst()
+const stockRows = (id: string) =>
+  t.db.selectFrom('store_products').select(['location_id', 'quantity']).where('productId', '=', id).orderBy('location_id').execute()
+const priceRows = (id: string) =>
+  t.db.selectFrom('price_history').select(['newPrice', 'purchaseCost', 'discountPercentage']).where('productId', '=', id).execute()
+const logMessages = async () => (await t.db.selectFrom('logs').select('message').execute()).map((r) => r.message)
+
+describe('identity', () => {
+  it('refuses a request without a session with the reserved message', async () => {
+    const result = await send('POST', 'products', product(), new Headers())
+    expect(result).toEqual({ status: 401, body: { message: 'Unauthorized: admin session required' } })
+  })
+
+  it('accepts the session token in x-auth-token', async () => {
+    const headers = await signIn(t.db, shop.admin.id, shop.business.id, { via: 'header' })
+    expect((await send('POST', 'products', product(), headers)).status).toBe(201)
+  })
+
+  it('refuses an x-business-id other than the session’s and writes nothing', async () => {
+    const headers = new Headers(auth)
+    headers.set('x-business-id', other.business.id)
+    const record = product()
+    const result = await send('POST', 'products', record, headers)
+    expect(result.status).toBe(403)
+    expect(result.body.message).not.toMatch(/Unauthorized|session/i)
+    expect(await productRow(record.id)).toBeUndefined()
+  })
+
+  it('takes the business from the session, never from the payload', async () => {
+    const record = product({ businessId: other.business.id })
+    await send('POST', 'products', record)
+    expect((await productRow(record.id))?.business_id).toBe(shop.business.id)
+  })
+})
+
+describe('idempotent writes', () => {
+  it('stores a CREATE sent twice once, without overwriting', async () => {
+    const record = product()
+    expect((await send('POST', 'products', record)).status).toBe(201)
+    const again = await send('POST', 'products', { ...record, name: 'Changed' })
+    expect(again.status).toBe(200)
+    expect(again.body.outcome).toBe('exists')
+    expect((await productRow(record.id))?.name).toBe('Rice 50kg')
+    expect(await t.db.selectFrom('products').select('id').where('id', '=', record.id).execute()).toHaveLength(1)
+  })
+
+  it('refuses a CREATE whose id another business holds, and logs it', async () => {
+    const record = product()
+    await send('POST', 'products', record, otherAuth)
+    const result = await send('POST', 'products', { ...record, name: 'Mine now' })
+    expect(result.status).toBe(409)
+    expect((await productRow(record.id))).toMatchObject({ name: 'Rice 50kg', business_id: other.business.id })
+    expect(await logMessages()).toContainEqual(expect.stringContaining(`/sync/products refused for business ${shop.business.id}`))
+  })
+
+  it('inserts on a PUT that arrives without its CREATE, then updates', async () => {
+    const record = product()
+    expect((await send('PUT', `products/${record.id}`, record)).status).toBe(201)
+    const updated = await send('PUT', `products/${record.id}`, { ...record, name: 'Rice 25kg' })
+    expect(updated).toMatchObject({ status: 200, body: { outcome: 'updated' } })
+    expect((await productRow(record.id))?.name).toBe('Rice 25kg')
+  })
+
+  it('answers a PUT to another business’s record as not found', async () => {
+    const record = product()
+    await send('POST', 'products', record, otherAuth)
+    expect((await send('PUT', `products/${record.id}`, { ...record, name: 'x' })).status).toBe(404)
+    expect((await productRow(record.id))?.name).toBe('Rice 50kg')
+  })
+
+  it('deletes, answers a missing row with 2xx, and leaves another business’s row alone', async () => {
+    const mine = product()
+    const theirs = product()
+    await send('POST', 'products', mine)
+    await send('POST', 'products', theirs, otherAuth)
+    expect(await send('DELETE', `products/${mine.id}`)).toMatchObject({ status: 200, body: { outcome: 'deleted' } })
+    expect(await productRow(mine.id)).toBeUndefined()
+    expect(await send('DELETE', `products/${mine.id}`)).toMatchObject({ status: 200, body: { outcome: 'missing' } })
+    expect((await send('DELETE', `products/${theirs.id}`)).status).toBe(200)
+    expect(await productRow(theirs.id)).toBeDefined()
+  })
+
+  it('refuses a PUT whose body names another id than the address', async () => {
+    expect((await send('PUT', `products/${randomUUID()}`, product())).status).toBe(400)
+  })
+})
+
+describe('keys', () => {
+  it('drops unknown, computed and server-kept keys', async () => {
+    const record = product({ salesPrice: 1, grossProfit: 1, salesCount: 99, qtyAvailable: 4, category_name: 'x', lastModified: '2001-01-01T00:00:00.000Z' })
+    await send('POST', 'products', record)
+    const row = await productRow(record.id)
+    expect(row).toMatchObject({ sales_price: 1500, gross_profit: 300, sales_count: 0 })
+    expect(row?.last_modified).not.toBe('2001-01-01T00:00:00.000Z')
+  })
+
+  it.each([
+    ['a missing name', { name: undefined }, 'name is required'],
+    ['an unknown status', { status: 'sold-out' }, 'status must be one of draft, publish, archived, trashed'],
+    ['a price that is not a number', { price: 'cheap' }, 'price must be a number'],
+    ['a model name over 36 characters', { model_name: 'm'.repeat(37) }, 'model_name is too long (at most 36 characters)'],
+  ])('refuses %s with 400 and its message, and logs it once', async (_case, fields, message) => {
+    const record = product(fields)
+    const first = await send('POST', 'products', record)
+    await send('POST', 'products', record)
+    expect(first).toEqual({ status: 400, body: { message } })
+    expect((await logMessages()).filter((m) => m.includes(message) && m.includes('/sync/products'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a list', '[1,2]'],
+  ])('refuses a body that is %s', async (_case, body) => {
+    expect(await send('POST', 'products', body)).toEqual({ status: 400, body: { message: 'The body must be a JSON record' } })
+  })
+
+  it('answers an unknown table as not found', async () => {
+    expect((await send('POST', 'admins', { id: randomUUID() })).status).toBe(404)
+  })
+})
+
+describe('products', () => {
+  it('sets absolute counts per location and keeps quantity as their sum', async () => {
+    const [a, b] = shop.locations
+    const record = product({ locationQuantities: [{ locationId: a.id, quantity: 3 }, { locationId: b.id, quantity: 'x' }] })
+    await send('POST', 'products', record)
+    expect(await stockRows(record.id)).toEqual(
+      [{ location_id: a.id, quantity: 3 }, { location_id: b.id, quantity: 0 }].sort((x, y) => x.location_id.localeCompare(y.location_id)),
+    )
+    expect((await productRow(record.id))?.quantity).toBe(3)
+
+    await send('PUT', `products/${record.id}`, { ...record, locationQuantities: [{ locationId: b.id, quantity: 5 }] })
+    expect((await stockRows(record.id)).find((r) => r.location_id === b.id)?.quantity).toBe(5)
+    expect((await productRow(record.id))?.quantity).toBe(8)
+    // The same counts sent again change nothing: counts are absolute.
+    await send('PUT', `products/${record.id}`, { ...record, locationQuantities: [{ locationId: b.id, quantity: 5 }] })
+    expect((await productRow(record.id))?.quantity).toBe(8)
+  })
+
+  it('skips a count for a location that is not the business’s', async () => {
+    const record = product({ locationQuantities: [{ locationId: other.locations[0].id, quantity: 7 }, { locationId: shop.locations[0].id, quantity: 2 }] })
+    expect((await send('POST', 'products', record)).status).toBe(201)
+    expect(await stockRows(record.id)).toEqual([{ location_id: shop.locations[0].id, quantity: 2 }])
+    expect((await productRow(record.id))?.quantity).toBe(2)
+  })
+
+  it('refuses a negative count', async () => {
+    const record = product({ locationQuantities: [{ locationId: shop.locations[0].id, quantity: -1 }] })
+    expect((await send('POST', 'products', record)).status).toBe(400)
+    expect(await productRow(record.id)).toBeUndefined()
+  })
+
+  it('keeps one total without per-store counts', async () => {
+    const record = product({ quantity: 12 })
+    await send('POST', 'products', record)
+    expect((await productRow(record.id))?.quantity).toBe(12)
+  })
+
+  it('adds a price history row for the first price and for each change of price, cost or discount', async () => {
+    const record = product()
+    await send('POST', 'products', record)
+    await send('PUT', `products/${record.id}`, { ...record, name: 'Renamed only' })
+    await send('PUT', `products/${record.id}`, { ...record, price: 1600 })
+    await send('PUT', `products/${record.id}`, { ...record, price: 1600, purchaseCost: 1250 })
+    await send('PUT', `products/${record.id}`, { ...record, price: 1600, purchaseCost: 1250, discountPercentage: 10 })
+    expect(await priceRows(record.id)).toEqual([
+      { newPrice: 1500, purchaseCost: 1200, discountPercentage: 0 },
+      { newPrice: 1600, purchaseCost: 1200, discountPercentage: 0 },
+      { newPrice: 1600, purchaseCost: 1250, discountPercentage: 0 },
+      { newPrice: 1600, purchaseCost: 1250, discountPercentage: 10 },
+    ])
+  })
+
+  it('reads a category given as a record or a path of nodes, and stores an unknown one as none', async () => {
+    const category = { id: randomUUID(), name: 'Grains' }
+    await send('POST', 'categories', category)
+    const asRecord = product({ category: { id: category.id, name: 'Grains' } })
+    const asPath = product({ category: [{ id: randomUUID() }, { id: category.id }] })
+    const unknown = product({ category: randomUUID(), supplier: { id: randomUUID() } })
+    for (const record of [asRecord, asPath, unknown]) expect((await send('POST', 'products', record)).status).toBe(201)
+    expect((await productRow(asRecord.id))?.category).toBe(category.id)
+    expect((await productRow(asPath.id))?.category).toBe(category.id)
+    expect(await productRow(unknown.id)).toMatchObject({ category: null, supplier: null })
+  })
+})
+
+describe('categories', () => {
+  const category = (fields: Record<string, unknown> = {}) => ({ id: randomUUID(), name: 'Node', ...fields })
+
+  it('files a category under a parent of the business; the empty parent is the root', async () => {
+    const root = category({ parent_id: '' })
+    const child = category({ parent_id: root.id })
+    expect((await send('POST', 'categories', root)).status).toBe(201)
+    expect((await send('POST', 'categories', child)).status).toBe(201)
+    const rows = await t.db.selectFrom('categories').select(['id', 'parent_id']).where('id', 'in', [root.id, child.id]).execute()
+    expect(rows.find((r) => r.id === root.id)?.parent_id).toBeNull()
+    expect(rows.find((r) => r.id === child.id)?.parent_id).toBe(root.id)
+  })
+
+  it('refuses a parent of another business (logged) and a parent not yet known (not logged)', async () => {
+    const theirs = category()
+    await send('POST', 'categories', theirs, otherAuth)
+    const underTheirs = category({ parent_id: theirs.id })
+    const underUnknown = category({ parent_id: randomUUID() })
+    expect(await send('POST', 'categories', underTheirs)).toEqual({ status: 409, body: { message: 'Parent category not found' } })
+    expect((await send('POST', 'categories', underUnknown)).status).toBe(409)
+    const logs = await logMessages()
+    expect(logs.some((m) => m.includes('Parent category not found') && m.includes(shop.business.id))).toBe(true)
+    expect(logs.filter((m) => m.includes('Parent category not found'))).toHaveLength(1)
+  })
+
+  it('refuses a category as its own parent or under its own subcategory', async () => {
+    const a = category()
+    const b = category({ parent_id: a.id })
+    const c = category({ parent_id: b.id })
+    for (const node of [a, b, c]) await send('POST', 'categories', node)
+    expect((await send('PUT', `categories/${a.id}`, { ...a, parent_id: a.id })).status).toBe(400)
+    expect((await send('PUT', `categories/${a.id}`, { ...a, parent_id: c.id })).status).toBe(400)
+    const stored = await t.db.selectFrom('categories').select('parent_id').where('id', '=', a.id).executeTakeFirst()
+    expect(stored?.parent_id).toBeNull()
+  })
+})
+
+describe('suppliers', () => {
+  it('stores the empty text for a supplier without e-mail', async () => {
+    const none = { id: randomUUID(), name: 'Ada Foods' }
+    const empty = { id: randomUUID(), name: 'Bo Foods', contactEmail: null }
+    for (const record of [none, empty]) expect((await send('POST', 'suppliers', record)).status).toBe(201)
+    const rows = await t.db.selectFrom('suppliers').select('contact_email').where('id', 'in', [none.id, empty.id]).execute()
+    expect(rows.map((r) => r.contact_email)).toEqual(['', ''])
+  })
+
+  it('keeps the stored icon when the form sends a picture file as an empty record', async () => {
+    const record = { id: randomUUID(), name: 'Ada Foods', icon: 'https://cdn.example.test/ada.png' }
+    await send('POST', 'suppliers', record)
+    expect((await send('PUT', `suppliers/${record.id}`, { ...record, icon: {}, storeAddress: '4 Broad St' })).status).toBe(200)
+    const row = await t.db.selectFrom('suppliers').select(['icon', 'store_address']).where('id', '=', record.id).executeTakeFirst()
+    expect(row).toEqual({ icon: 'https://cdn.example.test/ada.png', store_address: '4 Broad St' })
+  })
+})
+
+describe('concurrent copies', () => {
+  beforeEach(() => undefined)
+  it('stores one row when the same CREATE arrives many times at once', async () => {
+    const record = product()
+    const results = await Promise.all(Array.from({ length: 8 }, () => send('POST', 'products', record)))
+    expect(results.every((r) => r.status === 200 || r.status === 201)).toBe(true)
+    expect(results.filter((r) => r.status === 201)).toHaveLength(1)
+    expect(await priceRows(record.id)).toHaveLength(1)
+  })
+})

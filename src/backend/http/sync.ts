@@ -1,0 +1,133 @@
+// The outbox endpoints: POST /sync/<table>, PUT and DELETE /sync/<table>/<id>
+// for products, categories and suppliers. The caller comes from the session
+// (cookie or x-auth-token); `x-business-id` is only compared with it. Every
+// answer is JSON; a refusal carries {message}, and a payload that can never be
+// stored is also recorded in `logs`, since the device keeps retrying it.
+import { AuthError, PermissionError } from '../auth/errors'
+import { requireAdmin, type Caller } from '../auth/identity'
+import { readyServerDb, type ServerDb } from '../db/connection'
+import { categorySync } from '../categories/categorySync'
+import { productSync } from '../products/productSync'
+import { supplierSync } from '../suppliers/supplierSync'
+import { recordSyncRefusal } from '../sync/syncLog'
+import { SyncRefusal } from '../sync/syncRefusal'
+import type { SyncTable } from '../sync/syncTable'
+
+export const SYNC_TABLES: Readonly<Record<string, SyncTable>> = {
+  products: productSync,
+  categories: categorySync,
+  suppliers: supplierSync,
+}
+
+// The phone shell serves the app from its own local origin and sends these
+// requests to the server's origin with the session token in x-auth-token.
+const SHELL_SCHEME = (import.meta.env?.VITE_KELMORA_SHELL_SCHEME || 'kelmora').replace(/:$/, '')
+const SHELL_ORIGINS = new Set(['https://localhost', 'http://localhost', `${SHELL_SCHEME}://localhost`])
+
+function corsHeaders(request: Request): Record<string, string> {
+  const origin = request.headers.get('origin')
+  if (!origin || !SHELL_ORIGINS.has(origin)) return {}
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-credentials': 'true',
+    'access-control-allow-methods': 'POST, PUT, DELETE, OPTIONS',
+    'access-control-allow-headers': 'content-type, x-auth-token, x-admin-id, x-business-id, x-location-id',
+    'access-control-max-age': '600',
+    vary: 'origin',
+  }
+}
+
+function answer(request: Request, status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json', 'cache-control': 'no-store', ...corsHeaders(request) },
+  })
+}
+
+interface SyncAddress {
+  table: string
+  id?: string
+}
+
+function addressOf(request: Request): SyncAddress | null {
+  const path = new URL(request.url).pathname
+  if (!path.startsWith('/sync/')) return null
+  const parts = path.slice('/sync/'.length).split('/')
+  if (parts.length > 2 || parts.some((p) => p === '')) return null
+  try {
+    const [table, id] = parts.map(decodeURIComponent)
+    return { table, id }
+  } catch {
+    return null
+  }
+}
+
+async function bodyOf(request: Request): Promise<Record<string, unknown>> {
+  let body: unknown
+  try {
+    body = await request.json()
+  } catch {
+    throw new SyncRefusal(400, 'The body must be a JSON record', true)
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new SyncRefusal(400, 'The body must be a JSON record', true)
+  return body as Record<string, unknown>
+}
+
+function isConstraintFailure(error: unknown): boolean {
+  const code = String((error as { code?: unknown })?.code ?? '')
+  return code.startsWith('SQLITE_CONSTRAINT') || /^ER_(BAD_NULL|NO_REFERENCED_ROW|CHECK_CONSTRAINT|DATA_TOO_LONG|TRUNCATED|WARN_DATA_OUT_OF_RANGE)/.test(code)
+}
+
+async function dispatch(db: ServerDb, caller: Caller, request: Request, address: SyncAddress): Promise<Response> {
+  const table = SYNC_TABLES[address.table]
+  if (!table) return answer(request, 404, { message: 'Unknown sync address' })
+  const method = request.method.toUpperCase()
+  if (address.id === undefined) {
+    if (method !== 'POST') return answer(request, 405, { message: 'Use POST to create a record' })
+    const result = await table.create(db, caller, await bodyOf(request))
+    return answer(request, result.outcome === 'created' ? 201 : 200, { message: 'Stored', ...result })
+  }
+  if (method === 'PUT') {
+    const result = await table.put(db, caller, address.id, await bodyOf(request))
+    return answer(request, result.outcome === 'created' ? 201 : 200, { message: 'Stored', ...result })
+  }
+  if (method === 'DELETE') {
+    const result = await table.remove(db, caller, address.id)
+    return answer(request, 200, { message: 'Deleted', ...result })
+  }
+  return answer(request, 405, { message: 'Use PUT or DELETE on a record address' })
+}
+
+export async function handleSyncRequest(request: Request, database?: ServerDb): Promise<Response> {
+  if (request.method.toUpperCase() === 'OPTIONS') return new Response(null, { status: 204, headers: corsHeaders(request) })
+  const address = addressOf(request)
+  if (!address) return answer(request, 404, { message: 'Unknown sync address' })
+
+  let db: ServerDb | undefined
+  let caller: Caller | undefined
+  try {
+    db = database ?? (await readyServerDb())
+    caller = await requireAdmin(db, request.headers)
+    const claimed = request.headers.get('x-business-id')?.trim()
+    if (claimed && claimed !== caller.businessId) {
+      return answer(request, 403, { message: 'This request names another business than the signed-in admin’s' })
+    }
+    return await dispatch(db, caller, request, address)
+  } catch (error) {
+    if (error instanceof AuthError || error instanceof PermissionError) return answer(request, error.status, { message: error.message })
+    let refusal: SyncRefusal | undefined
+    if (error instanceof SyncRefusal) refusal = error
+    else if (isConstraintFailure(error)) refusal = new SyncRefusal(400, `The ${address.table} record breaks a rule of the table`, true)
+    if (!refusal) {
+      console.error('[sync] failed:', error)
+      return answer(request, 500, { message: 'The server could not store the record' })
+    }
+    if (refusal.neverStorable && db && caller) {
+      const target = `/sync/${address.table}${address.id === undefined ? '' : `/${address.id}`}`
+      await recordSyncRefusal(db, `Sync ${request.method.toUpperCase()} ${target} refused for business ${caller.businessId}: ${refusal.message}`).catch(
+        (logError: unknown) => console.error('[sync] could not record a refusal:', logError),
+      )
+    }
+    return answer(request, refusal.status, { message: refusal.message })
+  }
+}

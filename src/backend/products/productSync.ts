@@ -1,0 +1,135 @@
+// /sync writes of products. Beside the product row itself:
+// - `locationQuantities` sets absolute counts per store location
+//   (`store_products`), and the product's `quantity` is their sum;
+// - a change of price, purchase cost or discount adds a `price_history` row
+//   (a new product starts its history with its first price).
+import { roundMoney } from '../db/values'
+import { newId } from '../db/ids'
+import { isOwnRow, referenceIdOf } from '../sync/references'
+import { SyncRefusal } from '../sync/syncRefusal'
+import { createSyncTable, type Db, type WriteContext } from '../sync/syncTable'
+
+const MAX_COUNT = 2147483647
+
+/** A stock count as the client computes it: not a number counts 0; it must be whole and not negative. */
+function countOf(value: unknown, what: string): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n)) return 0
+  if (!Number.isInteger(n) || n < 0 || n > MAX_COUNT) throw new SyncRefusal(400, `${what} must be a whole number of at least 0`, true)
+  return n
+}
+
+interface LocationCount {
+  locationId: string
+  quantity: number
+}
+
+function locationCountsOf(list: unknown[]): LocationCount[] {
+  const byLocation = new Map<string, number>()
+  for (const entry of list) {
+    const locationId = referenceIdOf((entry as { locationId?: unknown })?.locationId)
+    if (!locationId) throw new SyncRefusal(400, 'Each location quantity needs a locationId', true)
+    byLocation.set(locationId, countOf((entry as { quantity?: unknown }).quantity, 'A location quantity'))
+  }
+  return [...byLocation].map(([locationId, quantity]) => ({ locationId, quantity }))
+}
+
+async function setLocationCounts(trx: Db, context: WriteContext, counts: LocationCount[]): Promise<void> {
+  const own = counts.length
+    ? await trx
+        .selectFrom('locations')
+        .select('id')
+        .where('business_id', '=', context.caller.businessId)
+        .where('id', 'in', counts.map((c) => c.locationId))
+        .execute()
+    : []
+  const known = new Set(own.map((r) => r.id))
+  for (const { locationId, quantity } of counts) {
+    // A count for a store that no longer exists (or is not the business's)
+    // has nowhere to go: its stock rows went with the store.
+    if (!known.has(locationId)) continue
+    const updated = await trx
+      .updateTable('store_products')
+      .set({ quantity })
+      .where('productId', '=', context.id)
+      .where('location_id', '=', locationId)
+      .executeTakeFirst()
+    if (Number(updated.numUpdatedRows) === 0) {
+      await trx.insertInto('store_products').values({ id: newId(), productId: context.id, location_id: locationId, quantity }).execute()
+    }
+  }
+}
+
+async function stockRowCount(trx: Db, productId: string): Promise<number> {
+  const row = await trx.selectFrom('store_products').select((eb) => eb.fn.countAll<number>().as('n')).where('productId', '=', productId).executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+async function updateQuantity(trx: Db, context: WriteContext): Promise<void> {
+  const list = context.payload.locationQuantities
+  let quantity: number | undefined
+  if (Array.isArray(list)) {
+    await setLocationCounts(trx, context, locationCountsOf(list))
+    const sum = await trx
+      .selectFrom('store_products')
+      .select((eb) => eb.fn.sum<number>('quantity').as('total'))
+      .where('productId', '=', context.id)
+      .executeTakeFirst()
+    quantity = Number(sum?.total ?? 0)
+  } else if ('quantity' in context.payload && (await stockRowCount(trx, context.id)) === 0) {
+    // One total without per-store counts (the Create Record screen): kept as
+    // given while no store holds a count of its own, which would overrule it.
+    quantity = countOf(context.payload.quantity, 'quantity')
+  }
+  if (quantity !== undefined) {
+    await trx.updateTable('products').set({ quantity }).where('id', '=', context.id).where('business_id', '=', context.caller.businessId).execute()
+  }
+}
+
+const PRICE_COLUMNS = ['price', 'purchase_cost', 'discount_percentage'] as const
+
+function sameMoney(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null)
+  return roundMoney(Number(a)) === roundMoney(Number(b))
+}
+
+async function recordPriceChange(trx: Db, row: Record<string, unknown>, context: WriteContext): Promise<void> {
+  const before = context.before
+  const changed = !before || PRICE_COLUMNS.some((c) => c in row && !sameMoney(row[c], before[c]))
+  if (!changed) return
+  const value = (column: (typeof PRICE_COLUMNS)[number]) => (column in row ? row[column] : before?.[column]) as number | null | undefined
+  await trx
+    .insertInto('price_history')
+    .values({
+      id: newId(),
+      productId: context.id,
+      newPrice: Number(value('price') ?? 0),
+      purchaseCost: Number(value('purchase_cost') ?? 0),
+      discountPercentage: value('discount_percentage') ?? 0,
+    })
+    .execute()
+}
+
+export const productSync = createSyncTable({
+  table: 'products',
+  label: 'Product',
+  // The sold count is the server's (sales raise it); the stock total follows
+  // the per-store counts.
+  serverKeys: ['salesCount', 'quantity'],
+  prepare(record) {
+    for (const key of ['category', 'supplier'] as const) {
+      if (key in record) record[key] = referenceIdOf(record[key])
+    }
+    return record
+  },
+  async check(trx, row, context) {
+    // A reference to a category or supplier that is gone (or is not the
+    // business's) is stored as none, as the deletion of one would leave it.
+    if (typeof row.category === 'string' && !(await isOwnRow(trx, 'categories', row.category, context.caller.businessId))) row.category = null
+    if (typeof row.supplier === 'string' && !(await isOwnRow(trx, 'suppliers', row.supplier, context.caller.businessId))) row.supplier = null
+  },
+  async after(trx, row, context) {
+    await updateQuantity(trx, context)
+    await recordPriceChange(trx, row, context)
+  },
+})

@@ -1,0 +1,204 @@
+// The shared shape of the /sync writes of one table. Retries and double sends
+// are normal for an outbox, so every write is idempotent:
+//   create: insert; the same id again in the same business changes nothing;
+//           an id held by another business is refused (409).
+//   put:    update, or insert when the row is missing (an UPDATE can arrive
+//           without its CREATE); another business's id is not found (404).
+//   remove: delete; a missing row (or another business's) is no failure.
+// Only declared, writable keys reach the database; the business is always
+// the caller's, never the payload's.
+import type { Kysely } from 'kysely'
+import type { Caller } from '../auth/identity'
+import { RecordValueError, toRow, writableKeys } from '../db/records'
+import { SERVER_TABLES, type ColumnSpec, type TableSpec } from '../db/tables'
+import type { ServerDatabase } from '../db/types'
+import { SyncRefusal } from './syncRefusal'
+
+export type SyncedTableName = 'products' | 'categories' | 'suppliers'
+export type Db = Kysely<ServerDatabase>
+type Row = Record<string, unknown>
+
+export interface SyncOutcome {
+  outcome: 'created' | 'exists' | 'updated' | 'deleted' | 'missing'
+  id: string
+}
+
+export interface SyncTable {
+  create(db: Db, caller: Caller, payload: Row): Promise<SyncOutcome>
+  put(db: Db, caller: Caller, id: string, payload: Row): Promise<SyncOutcome>
+  remove(db: Db, caller: Caller, id: string): Promise<SyncOutcome>
+}
+
+export interface WriteContext {
+  caller: Caller
+  id: string
+  /** The payload as the client sent it. */
+  payload: Row
+  /** The stored row before this write (column names); undefined for an insert. */
+  before: Row | undefined
+}
+
+export interface SyncTableOptions {
+  table: SyncedTableName
+  /** The record's name in messages ("Product"). */
+  label: string
+  /** Record keys the server keeps itself; a client's value is ignored. */
+  serverKeys?: readonly string[]
+  /** Brings client forms to the stored form (e.g. a nested record to its id) before the key whitelist applies. */
+  prepare?(record: Row): Row
+  /** Columns (by column name) a payload may leave out on insert, with their values. */
+  insertDefaults?(row: Row): Row
+  /** Checks the row against other rows before it is written; may refuse. */
+  check?(trx: Db, row: Row, context: WriteContext): Promise<void>
+  /** Further writes in the same transaction, after the row is written. */
+  after?(trx: Db, row: Row, context: WriteContext): Promise<void>
+}
+
+// Keys every table keeps to itself: the key, the tenant and the renewal time.
+const ALWAYS_SERVER_KEYS = ['id', 'businessId', 'lastModified']
+const CREATION_KEYS = ['dateCreated']
+
+/** A record id as the path or the payload gives it, or a refusal. */
+export function recordIdOf(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new SyncRefusal(400, 'A record id is required', true)
+  }
+  if (value.length > 36) throw new SyncRefusal(400, 'The record id is too long', true)
+  return value
+}
+
+function columnsOf(table: SyncedTableName): readonly ColumnSpec[] {
+  return (SERVER_TABLES[table] as TableSpec).columns
+}
+
+function isDuplicateKey(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code
+  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'ER_DUP_ENTRY'
+}
+
+export function createSyncTable(options: SyncTableOptions): SyncTable {
+  const { table, label } = options
+  const allowed = new Set(writableKeys(table))
+  for (const key of [...ALWAYS_SERVER_KEYS, ...(options.serverKeys ?? [])]) allowed.delete(key)
+  const required = columnsOf(table).filter(
+    (c) => c.required && !c.computed && c.default === undefined && !['id', 'business_id'].includes(c.column),
+  )
+  const db = (trx: Db) => trx as unknown as Kysely<any>
+
+  function rowOf(payload: Row, inserting: boolean): Row {
+    const prepared = options.prepare ? options.prepare({ ...payload }) : { ...payload }
+    const record: Row = {}
+    for (const [key, value] of Object.entries(prepared)) {
+      if (allowed.has(key) && (inserting || !CREATION_KEYS.includes(key))) record[key] = value
+    }
+    try {
+      return toRow(table, record) as Row
+    } catch (error) {
+      if (error instanceof RecordValueError) throw new SyncRefusal(400, error.message, true)
+      throw error
+    }
+  }
+
+  async function ownerOf(trx: Db, id: string): Promise<string | undefined> {
+    const found = await db(trx).selectFrom(table).select('business_id').where('id', '=', id).executeTakeFirst()
+    return found?.business_id as string | undefined
+  }
+
+  async function insert(trx: Db, context: WriteContext): Promise<void> {
+    let row = rowOf(context.payload, true)
+    if (options.insertDefaults) row = options.insertDefaults(row)
+    for (const column of required) {
+      if (row[column.column] === undefined || row[column.column] === null) {
+        throw new SyncRefusal(400, `${column.key} is required`, true)
+      }
+    }
+    await options.check?.(trx, row, context)
+    await db(trx)
+      .insertInto(table)
+      .values({ ...row, id: context.id, business_id: context.caller.businessId })
+      .execute()
+    await options.after?.(trx, row, context)
+  }
+
+  async function update(trx: Db, context: WriteContext): Promise<void> {
+    const row = rowOf(context.payload, false)
+    for (const column of required) {
+      if (column.column in row && row[column.column] === null) throw new SyncRefusal(400, `${column.key} is required`, true)
+    }
+    await options.check?.(trx, row, context)
+    if (Object.keys(row).length > 0) {
+      await db(trx)
+        .updateTable(table)
+        .set(row)
+        .where('id', '=', context.id)
+        .where('business_id', '=', context.caller.businessId)
+        .execute()
+    }
+    await options.after?.(trx, row, context)
+  }
+
+  async function storedRow(trx: Db, id: string, businessId: string): Promise<Row | undefined> {
+    return db(trx).selectFrom(table).selectAll().where('id', '=', id).where('business_id', '=', businessId).executeTakeFirst()
+  }
+
+  return {
+    async create(database, caller, payload) {
+      const id = recordIdOf(payload.id)
+      const attempt = () =>
+        database.transaction().execute(async (trx) => {
+          const owner = await ownerOf(trx, id)
+          if (owner === caller.businessId) return { outcome: 'exists', id } as SyncOutcome
+          if (owner) throw new SyncRefusal(409, `${label} id is already in use`, true)
+          await insert(trx, { caller, id, payload, before: undefined })
+          return { outcome: 'created', id } as SyncOutcome
+        })
+      try {
+        return await attempt()
+      } catch (error) {
+        // A second copy of the same CREATE that lost the insert race is
+        // answered like any repeat.
+        if (!isDuplicateKey(error)) throw error
+        const owner = await ownerOf(database, id)
+        if (owner === caller.businessId) return { outcome: 'exists', id }
+        if (owner) throw new SyncRefusal(409, `${label} id is already in use`, true)
+        throw error
+      }
+    },
+
+    async put(database, caller, id, payload) {
+      recordIdOf(id)
+      if (payload.id !== undefined && payload.id !== null && payload.id !== id) {
+        throw new SyncRefusal(400, 'The record id does not match the address', true)
+      }
+      const attempt = () =>
+        database.transaction().execute(async (trx) => {
+          const owner = await ownerOf(trx, id)
+          if (owner && owner !== caller.businessId) throw new SyncRefusal(404, `${label} not found`, true)
+          if (!owner) {
+            await insert(trx, { caller, id, payload, before: undefined })
+            return { outcome: 'created', id } as SyncOutcome
+          }
+          const before = await storedRow(trx, id, caller.businessId)
+          await update(trx, { caller, id, payload, before })
+          return { outcome: 'updated', id } as SyncOutcome
+        })
+      try {
+        return await attempt()
+      } catch (error) {
+        // Lost an insert race against the CREATE: the row is there now.
+        if (isDuplicateKey(error) && (await ownerOf(database, id)) === caller.businessId) return attempt()
+        throw error
+      }
+    },
+
+    async remove(database, caller, id) {
+      recordIdOf(id)
+      const result = await db(database)
+        .deleteFrom(table)
+        .where('id', '=', id)
+        .where('business_id', '=', caller.businessId)
+        .executeTakeFirst()
+      return { outcome: Number(result.numDeletedRows) > 0 ? 'deleted' : 'missing', id }
+    },
+  }
+}
