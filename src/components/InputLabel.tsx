@@ -59,7 +59,7 @@ export function InputLabel({ label, htmlFor, id, required = false, info, sx, chi
         </Box>
       )}
       {required && (
-        <EmergencyRoundedIcon aria-label="required" sx={{ fontSize: 8, color: 'var(--red-500)' }} />
+        <EmergencyRoundedIcon titleAccess="required" sx={{ fontSize: 8, color: 'var(--red-500)' }} />
       )}
       {info != null && (
         <Tooltip title={info} position="top" tooltipWidth={300}>

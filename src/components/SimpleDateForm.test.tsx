@@ -56,7 +56,7 @@ describe('SimpleDateForm', () => {
 
   it('draws no required mark and empties on no value', () => {
     const { entry, rerender } = renderDate('2024-03-07')
-    expect(screen.queryByLabelText('required')).toBeNull()
+    expect(screen.queryByTitle('required')).toBeNull()
     rerender(<SimpleDateForm name="dob" value={undefined} />)
     expect(entry('Day').value).toBe('')
   })
