@@ -28,6 +28,9 @@ export interface RunningServer {
   output: () => string
   stop: () => Promise<void>
   restart: () => Promise<void>
+  /** Kills the server process but keeps its data, to start it again later. */
+  stopProcess: () => Promise<void>
+  startProcess: () => Promise<void>
 }
 
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
@@ -86,6 +89,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       await stop()
       await launch()
     },
+    stopProcess: stop,
+    startProcess: launch,
   }
 }
 
