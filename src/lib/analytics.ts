@@ -1,10 +1,13 @@
 // The analytics tag, a build setting. With no measurement id (the default)
 // nothing is loaded at all.
 
-const configuredId: string = import.meta.env.VITE_ANALYTICS_MEASUREMENT_ID?.trim() ?? ''
+/** The id is written into an inline script, so only plain id characters pass. */
+export function measurementIdFrom(raw: string | undefined): string {
+  const id = raw?.trim() ?? ''
+  return /^[A-Za-z0-9_-]{1,64}$/.test(id) ? id : ''
+}
 
-// The id is written into an inline script, so only plain id characters pass.
-export const analyticsMeasurementId: string = /^[A-Za-z0-9_-]{1,64}$/.test(configuredId) ? configuredId : ''
+export const analyticsMeasurementId: string = measurementIdFrom(import.meta.env.VITE_ANALYTICS_MEASUREMENT_ID)
 
 /** The tag's script address; by default the stand-in served with the app. */
 export const analyticsTagUrl: string = import.meta.env.VITE_ANALYTICS_TAG_URL?.trim() || '/analytics/tag.js'
