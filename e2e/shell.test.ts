@@ -193,6 +193,34 @@ describe('window-level UI functions', () => {
   })
 })
 
+describe('route table', () => {
+  const lastMatchSearch = (page: Page) =>
+    page.evaluate(() => {
+      const matches = (window as any).__TSR_ROUTER__.state.matches
+      return matches[matches.length - 1].search
+    })
+
+  it('/ passes a numeric count on to the dashboard and refuses one that is not a number', async () => {
+    const page = await open('/?count=3')
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/dashboard')
+    await page.goto(`${server.url}/?count=abc`)
+    await page.getByText(/count/i).first().waitFor()
+    expect(await page.getByRole('heading', { name: 'Dashboard' }).count()).toBe(0)
+    await page.close()
+  })
+
+  it.each([
+    ['', { page: 1, search: '', status: 'all' }],
+    ['?page=0&search=acme&status=pending', { page: 1, search: 'acme', status: 'pending' }],
+    ['?page=3', { page: 3, search: '', status: 'all' }],
+  ])('/sp-businesses%s reads its search with defaults', async (query, expected) => {
+    const page = await open(`/sp-businesses${query}`)
+    expect(await lastMatchSearch(page)).toEqual(expected)
+    await page.close()
+  })
+})
+
 describe('screen modules', () => {
   it('a screen module that cannot be fetched reloads the page, without reloading for ever', async () => {
     const context = await browser.newContext()

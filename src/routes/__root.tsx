@@ -22,7 +22,6 @@ export const Route = createRootRouteWithContext<RouterContext>()({
     ],
     links: [
       { rel: 'icon', href: '/icons/apple-icon-180.png', type: 'image/png' },
-      { rel: 'apple-touch-icon', href: '/icons/apple-icon-180.png' },
       { rel: 'manifest', href: '/manifest.json' },
       { rel: 'stylesheet', href: fontsCss },
       { rel: 'stylesheet', href: stylesCss },
