@@ -1,0 +1,53 @@
+// Request middlewares of the server operations. On the client they add
+// nothing to a call; on the server they resolve the caller from the session
+// (cookie or x-auth-token), never from the x-admin-id / x-business-id hints.
+import { createMiddleware } from '@tanstack/react-start'
+import { setResponseStatus } from '@tanstack/react-start/server'
+import { redirect } from '@tanstack/react-router'
+import { requireAdmin, requireServiceProvider } from '~/backend/auth/identity'
+import { readyServerDb } from '~/backend/db/connection'
+
+/**
+ * Gives a refused call the HTTP status its refusal carries (401, 403, 404,
+ * 400, …) instead of 200. Only for calls that came over the wire: an
+ * operation that a page render calls must not set the page's status.
+ */
+export const refusalStatusMiddleware = createMiddleware().server(async ({ next, request }) => {
+  try {
+    return await next()
+  } catch (error) {
+    const status = (error as { status?: unknown } | null)?.status
+    // The browser's stubs mark their calls; a page render's request carries no such mark.
+    const overTheWire = request.headers.get('x-tsr-serverfn') === 'true'
+    if (overTheWire && typeof status === 'number' && status >= 400 && status < 600) {
+      setResponseStatus(status)
+    }
+    throw error
+  }
+})
+
+/** Admits a signed-in admin; puts the caller in `context.caller`. */
+export const authMiddleware = createMiddleware()
+  .middleware([refusalStatusMiddleware])
+  .server(async ({ next, request }) => {
+    const caller = await requireAdmin(await readyServerDb(), request.headers)
+    return next({ context: { caller } })
+  })
+
+/**
+ * Admits a signed-in service provider; puts them in `context.serviceProvider`.
+ * Without a session the call is redirected to the console's own sign-in, so
+ * an operator is never sent to the business console's `/login`.
+ */
+export const spAuthMiddleware = createMiddleware()
+  .middleware([refusalStatusMiddleware])
+  .server(async ({ next, request }) => {
+    let serviceProvider
+    try {
+      serviceProvider = await requireServiceProvider(await readyServerDb(), request.headers)
+    } catch (error) {
+      if ((error as { status?: number }).status === 401) throw redirect({ to: '/sp-login' })
+      throw error
+    }
+    return next({ context: { serviceProvider } })
+  })
