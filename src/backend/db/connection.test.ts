@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { sql } from 'kysely'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { closeServerDb, getServerDb, openServerDb, parseDatabaseUrl, readyServerDb } from './connection'
+import { createScratchDatabase, type ScratchDatabase } from './scratchDatabase'
 
 const dir = mkdtempSync(join(tmpdir(), 'kelmora-conn-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -96,6 +97,56 @@ describe('getServerDb', () => {
     const db = await readyServerDb()
     expect(await readyServerDb()).toBe(db)
     const tables = await sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE name = 'products'`.execute(db)
+    expect(tables.rows[0].n).toBe(1)
+  })
+})
+
+const mysqlServer = process.env.TEST_DATABASE_URL?.startsWith('mysql') ? process.env.TEST_DATABASE_URL : undefined
+
+describe.runIf(mysqlServer)('openServerDb (MySQL)', () => {
+  let scratch: ScratchDatabase
+  const saved = process.env.DATABASE_URL
+  beforeAll(async () => {
+    scratch = await createScratchDatabase(mysqlServer)
+  })
+  afterAll(() => scratch.drop())
+  afterEach(async () => {
+    await closeServerDb()
+    if (saved === undefined) delete process.env.DATABASE_URL
+    else process.env.DATABASE_URL = saved
+  })
+
+  it('runs every pooled connection in UTC, in strict mode, with backslash escapes', async () => {
+    const db = openServerDb(scratch.url)
+    try {
+      // Held open together, so each runs on a connection of its own.
+      const sessions = await Promise.all(
+        [1, 2, 3].map(() =>
+          db.connection().execute(async (c) =>
+            (
+              await sql<{ tz: string; mode: string; now: string }>`
+                SELECT @@SESSION.time_zone AS tz, @@SESSION.sql_mode AS mode, CAST(CURRENT_TIMESTAMP(3) AS DATETIME(3)) AS now, SLEEP(0.05) AS pause`.execute(c)
+            ).rows[0],
+          ),
+        ),
+      )
+      for (const session of sessions) {
+        expect(session.tz).toBe('+00:00')
+        expect(session.mode.split(',')).toContain('STRICT_TRANS_TABLES')
+        expect(session.mode).not.toContain('NO_BACKSLASH_ESCAPES')
+        expect(Math.abs(Date.parse(session.now) - Date.now())).toBeLessThan(60_000)
+      }
+    } finally {
+      await db.destroy()
+    }
+  })
+
+  it('readyServerDb migrates the shared MySQL database once', async () => {
+    process.env.DATABASE_URL = scratch.url
+    const db = await readyServerDb()
+    expect(await readyServerDb()).toBe(db)
+    const tables = await sql<{ n: number }>`
+      SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = DATABASE() AND table_name = 'products'`.execute(db)
     expect(tables.rows[0].n).toBe(1)
   })
 })

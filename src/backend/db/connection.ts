@@ -5,9 +5,10 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { Kysely, MysqlDialect, SqliteDialect } from 'kysely'
-import { SQLITE_PRAGMAS } from './dialect'
+import { CompiledQuery, Kysely, MysqlDialect, SqliteDialect, type DatabaseConnection } from 'kysely'
+import { MYSQL_SESSION, SQLITE_PRAGMAS } from './dialect'
 import { migrate } from './migrations'
+import { MysqlTimestampPlugin, castMysqlField } from './mysqlValues'
 import type { ServerDatabase } from './types'
 
 // The process entry opens and migrates in one place.
@@ -69,15 +70,32 @@ function openSqlite(path: string): ServerDb {
   return new Kysely<ServerDatabase>({ dialect: new SqliteDialect({ database }) })
 }
 
+async function prepareMysqlSession(connection: DatabaseConnection): Promise<void> {
+  for (const statement of MYSQL_SESSION) await connection.executeQuery(CompiledQuery.raw(statement))
+}
+
 function openMysql(url: string): ServerDb {
   return new Kysely<ServerDatabase>({
     dialect: new MysqlDialect({
       // Loaded only when asked for, so the SQLite path never pays for it.
       pool: async () => {
         const { createPool } = await import('mysql2')
-        return createPool({ uri: url, timezone: 'Z', supportBigNumbers: true, connectionLimit: 10 })
+        return createPool({
+          uri: url,
+          charset: 'utf8mb4_general_ci',
+          // Times cross as UTC (the session zone is UTC too).
+          timezone: 'Z',
+          typeCast: castMysqlField,
+          // Decimals as numbers, as SQLite answers them (exact to the cent
+          // for decimal(10,2)); big integers as numbers while they are safe.
+          decimalNumbers: true,
+          supportBigNumbers: true,
+          connectionLimit: 10,
+        })
       },
+      onCreateConnection: prepareMysqlSession,
     }),
+    plugins: [new MysqlTimestampPlugin()],
   })
 }
 

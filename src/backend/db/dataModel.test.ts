@@ -1,6 +1,8 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestDb, seedBusiness, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { flavourOf } from './dialect'
+import { constraintKind } from './errors'
 import { newId } from './ids'
 import { migrate } from './migrations'
 import { toRecord } from './records'
@@ -14,6 +16,47 @@ beforeAll(async () => {
   shop = await seedBusiness(t.db)
 })
 afterAll(() => t.close())
+
+const onMysql = () => flavourOf(t.db).name === 'mysql'
+
+/** The kind of rule the statement broke (it must be refused). */
+async function refusal(statement: Promise<unknown>) {
+  const error = await statement.then(
+    () => null,
+    (e: unknown) => e,
+  )
+  expect(error, 'the statement was accepted').not.toBeNull()
+  return constraintKind(error) ?? `unclassified: ${(error as Error).message}`
+}
+
+async function tableNames(): Promise<string[]> {
+  const query = onMysql()
+    ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = DATABASE()`
+    : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`
+  return (await query.execute(t.db)).rows.map((r) => r.name)
+}
+
+/** Everything the migration declares: tables, columns, indexes, keys, triggers. */
+async function schemaSnapshot(): Promise<unknown[]> {
+  if (!onMysql()) {
+    return (await sql`SELECT type, name, sql FROM sqlite_master ORDER BY type, name`.execute(t.db)).rows
+  }
+  const shapes: unknown[] = []
+  for (const name of (await tableNames()).sort()) {
+    const shown = await sql<Record<string, string>>`SHOW CREATE TABLE ${sql.id(name)}`.execute(t.db)
+    // The next auto-increment value is data, not shape.
+    shapes.push(Object.values(shown.rows[0])[1].replace(/ AUTO_INCREMENT=\d+/, ''))
+  }
+  shapes.push((await sql`SELECT trigger_name FROM information_schema.triggers WHERE trigger_schema = DATABASE()`.execute(t.db)).rows)
+  return shapes
+}
+
+async function indexNames(): Promise<string[]> {
+  const query = onMysql()
+    ? sql<{ name: string }>`SELECT DISTINCT index_name AS name FROM information_schema.statistics WHERE table_schema = DATABASE()`
+    : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index'`
+  return (await query.execute(t.db)).rows.map((r) => r.name)
+}
 
 async function addProduct(values: Record<string, unknown>) {
   const id = newId()
@@ -52,32 +95,38 @@ async function addPayment(locationId: string) {
 
 describe('migrations', () => {
   it('create every table of the data model and the server-only tables', async () => {
-    const rows = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(t.db)
-    const names = rows.rows.map((r) => r.name)
+    const names = await tableNames()
     expect(DATA_MODEL_TABLES).toHaveLength(23)
     for (const table of Object.keys(SERVER_TABLES)) expect(names).toContain(table)
   })
 
   it('running migrate again changes nothing', async () => {
-    const snapshot = async () =>
-      (await sql<{ sql: string }>`SELECT type, name, sql FROM sqlite_master ORDER BY type, name`.execute(t.db)).rows
     const migrations = async () => (await sql`SELECT * FROM kysely_migration`.execute(t.db)).rows
-    const before = { schema: await snapshot(), migrations: await migrations() }
+    const before = { schema: await schemaSnapshot(), migrations: await migrations() }
     const businesses = await t.db.selectFrom('businesses').select('id').execute()
 
     await migrate(t.db)
     await migrate(t.db)
 
-    expect(await snapshot()).toEqual(before.schema)
+    expect(await schemaSnapshot()).toEqual(before.schema)
     expect(await migrations()).toEqual(before.migrations)
     expect(await t.db.selectFrom('businesses').select('id').execute()).toEqual(businesses)
   })
 
   it('names the primary keys and unique indexes as the data model does', async () => {
-    const indexes = (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index'`.execute(t.db)).rows.map(
-      (r) => r.name,
-    )
-    expect(indexes).toEqual(expect.arrayContaining(['business_name', 'unique_admin_business', 'unique_app_version', 'o_name']))
+    expect(await indexNames()).toEqual(expect.arrayContaining(['business_name', 'unique_admin_business', 'unique_app_version', 'o_name']))
+    if (onMysql()) {
+      // MySQL calls every primary key PRIMARY; check the columns it covers.
+      const keys = await sql<{ table_name: string; column_name: string }>`
+        SELECT table_name AS table_name, column_name AS column_name FROM information_schema.key_column_usage
+        WHERE table_schema = DATABASE() AND constraint_name = 'PRIMARY' AND table_name IN ('products', 'settings')
+        ORDER BY table_name`.execute(t.db)
+      expect(keys.rows).toEqual([
+        { table_name: 'products', column_name: 'id' },
+        { table_name: 'settings', column_name: 'o_name' },
+      ])
+      return
+    }
     const products = (await sql<{ sql: string }>`SELECT sql FROM sqlite_master WHERE name = 'products'`.execute(t.db)).rows[0].sql
     expect(products).toContain('constraint "products_id" primary key')
     const settings = (await sql<{ sql: string }>`SELECT sql FROM sqlite_master WHERE name = 'settings'`.execute(t.db)).rows[0].sql
@@ -161,7 +210,8 @@ describe('defaults', () => {
       'app_releases',
       await t.db.selectFrom('app_releases').selectAll().where('version', '=', '0.0.1').executeTakeFirstOrThrow(),
     )
-    expect(release.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    // The database's own uuid() is version 1 on MySQL; SQLite's fallback makes version 4.
+    expect(release.id).toMatch(onMysql() ? /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/ : /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     expect(release.dateCreated).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)
     expect(release).toMatchObject({ appId: 'com.kelmora.app', buildNumber: 1, isActive: 1, isMandatory: 0, downloadCount: 0 })
   })
@@ -170,31 +220,29 @@ describe('defaults', () => {
 describe('unique rules', () => {
   it('refuses a second membership of the same admin in the same business, accepts one in another business', async () => {
     const other = await seedBusiness(t.db)
-    await expect(
-      t.db.insertInto('business_admins').values({ id: newId(), admin_id: shop.admin.id, business_id: shop.business.id }).execute(),
-    ).rejects.toThrow(/UNIQUE/)
+    expect(
+      await refusal(t.db.insertInto('business_admins').values({ id: newId(), admin_id: shop.admin.id, business_id: shop.business.id }).execute()),
+    ).toBe('unique')
     await t.db.insertInto('business_admins').values({ id: newId(), admin_id: shop.admin.id, business_id: other.business.id }).execute()
   })
 
   it('refuses a second release with the same app id and version', async () => {
     const release = { app_id: 'com.kelmora.app', version: '2.0.0', bundle_url: 'https://x.test/2.zip' }
     await t.db.insertInto('app_releases').values({ id: newId(), ...release }).execute()
-    await expect(t.db.insertInto('app_releases').values({ id: newId(), ...release }).execute()).rejects.toThrow(/UNIQUE/)
+    expect(await refusal(t.db.insertInto('app_releases').values({ id: newId(), ...release }).execute())).toBe('unique')
     await t.db.insertInto('app_releases').values({ id: newId(), ...release, app_id: 'com.other.app' }).execute()
   })
 
   it.each(['admins', 'service_providers', 'users'] as const)('%s e-mails are unique without regard to case', async (table) => {
     const base = { first_name: 'A', last_name: 'B', password: 'x' }
     await t.db.insertInto(table).values({ id: newId(), ...base, email: `Case-${table}@Example.test` }).execute()
-    await expect(
-      t.db.insertInto(table).values({ id: newId(), ...base, email: `case-${table}@example.TEST` }).execute(),
-    ).rejects.toThrow(/UNIQUE/)
+    expect(
+      await refusal(t.db.insertInto(table).values({ id: newId(), ...base, email: `case-${table}@example.TEST` }).execute()),
+    ).toBe('unique')
   })
 
   it('refuses a second business of the same name', async () => {
-    await expect(t.db.insertInto('businesses').values({ id: newId(), name: shop.business.name }).execute()).rejects.toThrow(
-      /UNIQUE/,
-    )
+    expect(await refusal(t.db.insertInto('businesses').values({ id: newId(), name: shop.business.name }).execute())).toBe('unique')
   })
 })
 
@@ -206,11 +254,11 @@ describe('column rules', () => {
     ['a price beyond decimal(10, 2)', { price: 100_000_000 }],
     ['text in a number column', { quantity: 'many' }],
   ])('refuses %s', async (_, values) => {
-    await expect(addProduct(values)).rejects.toThrow(/CHECK|cannot store/)
+    expect(await refusal(addProduct(values))).toBe('invalid')
   })
 
   it('computed columns cannot be written', async () => {
-    await expect(addProduct({ sales_price: 1 })).rejects.toThrow(/generated column/)
+    expect(await refusal(addProduct({ sales_price: 1 }))).toBe('computed')
   })
 
   it('renews last_modified on update unless the update sets it', async () => {
@@ -223,6 +271,90 @@ describe('column rules', () => {
     const afterChange = await t.db.selectFrom('locations').select('last_modified').where('id', '=', shop.locations[1].id).executeTakeFirstOrThrow()
     expect(afterChange.last_modified > old).toBe(true)
     expect(afterChange.last_modified).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)
+  })
+})
+
+describe('values', () => {
+  const sessionRow = async (expiresAt: string) => {
+    const id = newId()
+    await t.db
+      .insertInto('admin_sessions')
+      .values({ id, token_hash: newId().replace(/-/g, '').padEnd(64, '0'), admin_id: shop.admin.id, business_id: shop.business.id, expires_at: expiresAt })
+      .execute()
+    return id
+  }
+  const expiresAt = async (id: string) =>
+    (await t.db.selectFrom('admin_sessions').select('expires_at').where('id', '=', id).executeTakeFirst())?.expires_at
+
+  it.each(['2024-05-01T09:30:00.250Z', '2099-12-31T23:59:59.999Z', '1969-07-20T20:17:40.000Z'])(
+    'a time %s reads back as the same ISO text, and filters updates and deletes',
+    async (time) => {
+      const id = await sessionRow(time)
+      expect(await expiresAt(id)).toBe(time)
+
+      const later = new Date(Date.parse(time) + 1).toISOString()
+      const updated = await t.db
+        .updateTable('admin_sessions')
+        .set({ last_seen_at: later })
+        .where('id', '=', id)
+        .where('expires_at', '<', later)
+        .executeTakeFirst()
+      expect(updated.numUpdatedRows).toBe(1n)
+      const row = await t.db.selectFrom('admin_sessions').select(['last_seen_at', 'created_at']).where('id', '=', id).executeTakeFirstOrThrow()
+      expect(row.last_seen_at).toBe(later)
+      expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)
+
+      await t.db.deleteFrom('admin_sessions').where('id', '=', id).where('expires_at', '=', time).execute()
+      expect(await expiresAt(id)).toBeUndefined()
+    },
+  )
+
+  it('keeps text exactly as written: a time in a text column, quotes, backslashes, accents and emoji', async () => {
+    const values = {
+      when: '2024-05-01T09:30:00.250Z',
+      quoted: `O'Brien said "hi" \\ back\\slash; DROP TABLE x; --`,
+      wide: 'Àdùnní’s 🍲 jollof — ñ 漢字',
+    }
+    await t.db
+      .insertInto('settings')
+      .values(Object.entries(values).map(([name, value]) => ({ o_name: `text_${name}`, o_value: value })))
+      .execute()
+    const rows = await t.db.selectFrom('settings').selectAll().where('o_name', 'in', Object.keys(values).map((n) => `text_${n}`)).execute()
+    expect(Object.fromEntries(rows.map((r) => [r.o_name.slice(5), r.o_value]))).toEqual(values)
+    expect((await t.db.selectFrom('settings').select('o_name').where('o_value', '=', values.when).execute()).length).toBe(1)
+  })
+
+  it('leaves times without renewal alone on update (date incurred, start date)', async () => {
+    const id = newId()
+    const recurringId = newId()
+    const start = '2024-01-01T00:00:00.000Z'
+    await t.db.insertInto('expenses').values({ id, business_id: shop.business.id, name: 'Rent', amount: 10, date_incurred: start }).execute()
+    await t.db
+      .insertInto('recurring_expenses')
+      .values({ id: recurringId, business_id: shop.business.id, name: 'Power', amount: 5, frequency: 'weekly', start_date: start })
+      .execute()
+    await t.db.updateTable('expenses').set({ name: 'Rent (May)', amount: 12.5 }).where('id', '=', id).execute()
+    await t.db.updateTable('recurring_expenses').set({ amount: 6 }).where('id', '=', recurringId).execute()
+    const expense = await t.db.selectFrom('expenses').select(['date_incurred', 'amount']).where('id', '=', id).executeTakeFirstOrThrow()
+    const recurring = await t.db.selectFrom('recurring_expenses').select('start_date').where('id', '=', recurringId).executeTakeFirstOrThrow()
+    expect(expense).toEqual({ date_incurred: start, amount: 12.5 })
+    expect(recurring.start_date).toBe(start)
+  })
+
+  it.runIf(process.env.TEST_DATABASE_URL?.startsWith('mysql'))('declares defaults and renewal on MySQL exactly as the tables say', async () => {
+    const columns = await sql<{ table_name: string; column_name: string; column_default: string | null; extra: string }>`
+      SELECT table_name AS table_name, column_name AS column_name, column_default AS column_default, extra AS extra
+      FROM information_schema.columns WHERE table_schema = DATABASE() AND data_type IN ('datetime', 'timestamp')`.execute(t.db)
+    const declared = Object.entries(SERVER_TABLES).flatMap(([table, spec]) =>
+      spec.columns
+        .filter((c) => c.type.kind === 'timestamp')
+        .map((c) => [`${table}.${c.column}`, { now: 'default' in c && c.default === 'now', renew: 'renew' in c && c.renew === true }]),
+    )
+    const actual = columns.rows.map((c) => [
+      `${c.table_name}.${c.column_name}`,
+      { now: /^current_timestamp/i.test(c.column_default ?? ''), renew: /on update current_timestamp/i.test(c.extra) },
+    ])
+    expect(Object.fromEntries(actual)).toEqual(Object.fromEntries(declared))
   })
 })
 
@@ -271,7 +403,7 @@ describe('references', () => {
   it('refuses to delete a location while payments refer to it', async () => {
     const locationId = await addLocation()
     await addPayment(locationId)
-    await expect(t.db.deleteFrom('locations').where('id', '=', locationId).execute()).rejects.toThrow(/FOREIGN KEY/)
+    expect(await refusal(t.db.deleteFrom('locations').where('id', '=', locationId).execute())).toBe('foreign_key')
   })
 
   it('refuses to delete a location while orders refer to it', async () => {
@@ -281,7 +413,7 @@ describe('references', () => {
       .insertInto('orders')
       .values({ id: newId(), business_id: shop.business.id, phone_number: '0800', productId: product.id, quantity: 1, totalPrice: 5, totalPurchaseCost: 2, location_id: locationId })
       .execute()
-    await expect(t.db.deleteFrom('locations').where('id', '=', locationId).execute()).rejects.toThrow(/FOREIGN KEY/)
+    expect(await refusal(t.db.deleteFrom('locations').where('id', '=', locationId).execute())).toBe('foreign_key')
   })
 
   it('refuses to delete a payment with orders, a business with payments; a deleted product leaves its orders', async () => {
@@ -292,8 +424,8 @@ describe('references', () => {
       .insertInto('orders')
       .values({ id: orderId, business_id: shop.business.id, phone_number: '0800', productId: product.id, quantity: 1, totalPrice: 5, totalPurchaseCost: 2, payment_id: paymentId, location_id: shop.locations[0].id })
       .execute()
-    await expect(t.db.deleteFrom('payments').where('id', '=', paymentId).execute()).rejects.toThrow(/FOREIGN KEY/)
-    await expect(t.db.deleteFrom('businesses').where('id', '=', shop.business.id).execute()).rejects.toThrow(/FOREIGN KEY/)
+    expect(await refusal(t.db.deleteFrom('payments').where('id', '=', paymentId).execute())).toBe('foreign_key')
+    expect(await refusal(t.db.deleteFrom('businesses').where('id', '=', shop.business.id).execute())).toBe('foreign_key')
 
     await t.db.deleteFrom('products').where('id', '=', product.id).execute()
     const order = await t.db.selectFrom('orders').select('productId').where('id', '=', orderId).executeTakeFirstOrThrow()

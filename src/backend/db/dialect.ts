@@ -26,6 +26,11 @@ export interface SqlFlavour {
   readonly tableModifier: RawBuilder<unknown> | null
   /** Statements run after a table is created (e.g. renewal triggers). */
   afterCreateTable(table: string, columns: readonly ColumnSpec[]): RawBuilder<unknown>[]
+  /**
+   * Whether references are declared on the column itself. MySQL parses a
+   * column-level REFERENCES and ignores it, so it gets table-level foreign keys.
+   */
+  readonly inlineReferences: boolean
 }
 
 const id = (name: string) => sql.id(name)
@@ -118,6 +123,7 @@ export const sqliteFlavour: SqlFlavour = {
   declaresOwnPrimaryKey: (column) => column.type.kind === 'serial',
   // STRICT makes SQLite refuse a value of the wrong type, as MySQL does.
   tableModifier: sql`STRICT`,
+  inlineReferences: true,
   afterCreateTable(table, columns) {
     // Renew the column on every update that does not set it itself (the
     // behaviour of MySQL's ON UPDATE CURRENT_TIMESTAMP).
@@ -161,6 +167,16 @@ function mysqlComputed(kind: ComputedKind): RawBuilder<unknown> {
   }
 }
 
+// Every table and text column in one character set and collation, whatever
+// the server's defaults are (often latin1): a foreign key needs both sides
+// alike, and general_ci compares e-mails without regard to case.
+const MYSQL_CHARSET = 'utf8mb4'
+const MYSQL_COLLATION = 'utf8mb4_general_ci'
+
+function isText(type: ColumnType): boolean {
+  return type.kind === 'char' || type.kind === 'varchar' || type.kind === 'text' || type.kind === 'enum'
+}
+
 export const mysqlFlavour: SqlFlavour = {
   name: 'mysql',
   columnType(type) {
@@ -179,7 +195,13 @@ export const mysqlFlavour: SqlFlavour = {
       case 'decimal':
         return sql.raw(`decimal(${type.precision}, ${type.scale})`)
       case 'timestamp':
-        return sql`timestamp(3)`
+        // DATETIME holding UTC (the session zone is UTC, see MYSQL_SESSION)
+        // rather than TIMESTAMP: TIMESTAMP ends on 2038-01-19, and before
+        // MariaDB 10.10 / without explicit_defaults_for_timestamp the first
+        // TIMESTAMP column of a table silently gets ON UPDATE
+        // CURRENT_TIMESTAMP, which would renew `date_incurred` and
+        // `start_date` on every update.
+        return sql`datetime(3)`
       case 'flag':
         return sql`tinyint`
       case 'enum':
@@ -188,19 +210,37 @@ export const mysqlFlavour: SqlFlavour = {
   },
   completeColumn(builder, _table, column) {
     let b = builder
+    if (column.caseInsensitive && isText(column.type)) {
+      b = b.modifyFront(sql.raw(`CHARACTER SET ${MYSQL_CHARSET} COLLATE ${MYSQL_COLLATION}`))
+    }
     if (column.computed) return b.generatedAlwaysAs(mysqlComputed(column.computed))
     if (column.type.kind === 'serial') b = b.autoIncrement()
     if (column.default === 'now') b = b.defaultTo(sql`CURRENT_TIMESTAMP(3)`)
     else if (column.default === 'uuid') b = b.defaultTo(sql`(uuid())`)
     else if (column.default) b = b.defaultTo(literal(column.default.value))
     if (column.renew) b = b.modifyEnd(sql`ON UPDATE CURRENT_TIMESTAMP(3)`)
-    // The default utf8mb4 collations already compare without regard to case.
+    // tinyint holds -128..127; the check keeps a flag to 0 or 1, as on SQLite.
+    if (column.type.kind === 'flag') b = b.check(sql`${id(column.column)} IN (0, 1)`)
     return b
   },
   declaresOwnPrimaryKey: () => false,
-  tableModifier: null,
+  tableModifier: sql.raw(`ENGINE=InnoDB DEFAULT CHARSET=${MYSQL_CHARSET} COLLATE=${MYSQL_COLLATION}`),
   afterCreateTable: () => [],
+  inlineReferences: false,
 }
+
+/**
+ * Session settings for every MySQL/MariaDB connection the server opens.
+ * - time_zone UTC: CURRENT_TIMESTAMP, the default and renewal of the
+ *   datetime columns, is UTC whatever the server's zone.
+ * - sql_mode, fixed: strict, so a row a column cannot hold is refused rather
+ *   than truncated (as on SQLite); without NO_BACKSLASH_ESCAPES, which would
+ *   break the driver's quoting of parameters; without ONLY_FULL_GROUP_BY,
+ *   which MariaDB and SQLite do not apply either.
+ */
+export const MYSQL_SESSION = [
+  "SET SESSION time_zone = '+00:00', sql_mode = 'STRICT_TRANS_TABLES,STRICT_ALL_TABLES,NO_ZERO_IN_DATE,NO_ZERO_DATE,ERROR_FOR_DIVISION_BY_ZERO,NO_ENGINE_SUBSTITUTION'",
+] as const
 
 /** The flavour of the database a Kysely instance talks to. */
 export function flavourOf(db: Kysely<any>): SqlFlavour {

@@ -37,7 +37,7 @@ async function createTable(db: Kysely<any>, flavour: SqlFlavour, name: string, s
       if (column.required && !column.computed && column.type.kind !== 'serial') b = b.notNull()
       if (column.unique) b = b.unique()
       const ref = column.references
-      if (ref) {
+      if (ref && flavour.inlineReferences) {
         b = b.references(`${ref.table}.${ref.column}`).onDelete(ref.onDelete)
         if (ref.onUpdate) b = b.onUpdate(ref.onUpdate)
       }
@@ -47,6 +47,16 @@ async function createTable(db: Kysely<any>, flavour: SqlFlavour, name: string, s
   const key = spec.columns.find((c) => c.primaryKey)
   if (key && !flavour.declaresOwnPrimaryKey(key)) {
     table = table.addPrimaryKeyConstraint(`${name}_${key.column}`, [key.column])
+  }
+  if (!flavour.inlineReferences) {
+    for (const column of spec.columns) {
+      const ref = column.references
+      if (!ref) continue
+      table = table.addForeignKeyConstraint(`${name}_${column.column}_fk`, [column.column], ref.table, [ref.column], (fk) => {
+        const withDelete = fk.onDelete(ref.onDelete)
+        return ref.onUpdate ? withDelete.onUpdate(ref.onUpdate) : withDelete
+      })
+    }
   }
   if (flavour.tableModifier) table = table.modifyEnd(flavour.tableModifier)
   await table.execute()

@@ -1,14 +1,12 @@
-// Test fixtures for the server layer: a migrated temporary SQLite file and a
-// small business built with plain inserts.
+// Test fixtures for the server layer: a migrated temporary database (SQLite,
+// or MySQL/MariaDB with TEST_DATABASE_URL) and a small business built with
+// plain inserts.
 //
 //   const t = await createTestDb()          // in beforeAll / beforeEach
 //   const shop = await seedBusiness(t.db)   // business + 2 admins + 2 locations
 //   const headers = await signIn(t.db, shop.admin.id, shop.business.id)
 //   ...
 //   await t.close()                         // in afterAll / afterEach
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type {
   ServerAdmin,
   ServerBusiness,
@@ -21,32 +19,35 @@ import { ADMIN_SESSION_COOKIE, AUTH_TOKEN_HEADER } from '../auth/cookies'
 import { openServerDb, type ServerDb } from '../db/connection'
 import { newId } from '../db/ids'
 import { migrate } from '../db/migrations'
+import { createScratchDatabase } from '../db/scratchDatabase'
 import { toRecord } from '../db/records'
 
 export interface TestDb {
   db: ServerDb
-  /** The database file. */
+  /** The database file (empty on MySQL). */
   path: string
-  /** `sqlite:<path>`, for code that opens its own connection. */
+  /** DATABASE_URL of this database, for code that opens its own connection. */
   url: string
-  /** Closes the connection and removes the file. */
+  /** Closes the connection and removes the database. */
   close(): Promise<void>
 }
 
-/** A new, migrated database in its own temporary folder. */
+/**
+ * A new, migrated database of its own: a temporary SQLite file, or, with
+ * TEST_DATABASE_URL=mysql://user@host:port/stem, a new database on that
+ * MySQL/MariaDB server (dropped by `close`).
+ */
 export async function createTestDb(): Promise<TestDb> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelmora-test-'))
-  const path = join(dir, 'kelmora.db')
-  const url = `sqlite:${path}`
-  const db = openServerDb(url)
+  const scratch = await createScratchDatabase(process.env.TEST_DATABASE_URL?.trim() || undefined)
+  const db = openServerDb(scratch.url)
   await migrate(db)
   return {
     db,
-    path,
-    url,
+    path: scratch.path,
+    url: scratch.url,
     async close() {
       await db.destroy()
-      rmSync(dir, { recursive: true, force: true })
+      await scratch.drop()
     },
   }
 }
