@@ -2,6 +2,20 @@
 // column types, rule checks, defaults, computed columns, the renewal of
 // `last_modified`, and the connection pragmas. The migrations and the rest of
 // the server layer are written once against the `SqlFlavour` interface.
+//
+// Queries elsewhere run unchanged on both dialects when they keep to the
+// query builder's common ground:
+// - no `returning(...)` and no `onConflict(...)`: MySQL has neither; catch
+//   the refusal and read `constraintKind(error)` (errors.ts) instead;
+// - an explicit `orderBy` wherever order matters: SQLite hands rows out in
+//   insertion order, MySQL in primary-key order (random UUIDs);
+// - times as ISO text, as everywhere (mysqlValues.ts turns them into MySQL's
+//   form and back); no SQLite or MySQL functions in raw SQL;
+// - no subquery that reads the table an UPDATE or DELETE changes, and no
+//   LIMIT inside `in (subquery)`: MySQL refuses both;
+// - text other than e-mails compares with regard to case on SQLite and
+//   without it on MySQL (utf8mb4_general_ci): where it matters, say which
+//   (e.g. compare `lower(...)` on both sides).
 import {
   MysqlAdapter,
   SqliteAdapter,
