@@ -171,12 +171,16 @@ describe('requireAdmin', () => {
       expect((await requireAdmin(t.db, headers)).locationId).toBe(shop.locations[1].id)
     })
 
-    it.each([
-      ['a location of another business', () => other.locations[0].id],
-      ['an unknown location', () => newId()],
-    ])('refuses %s', async (_, pick) => {
-      const headers = await signIn(t.db, shop.superAdmin.id, shop.business.id, { headers: { 'x-location-id': pick() } })
+    it('refuses a location of another business', async () => {
+      const headers = await signIn(t.db, shop.superAdmin.id, shop.business.id, { headers: { 'x-location-id': other.locations[0].id } })
       await expectForbidden(requireAdmin(t.db, headers), 'Location not found')
+    })
+
+    // A device whose chosen location was deleted must keep working (and keep
+    // draining its outbox) on the stored choice instead of being refused.
+    it('falls back to the stored location when the hinted one no longer exists', async () => {
+      const headers = await signIn(t.db, shop.admin.id, shop.business.id, { headers: { 'x-location-id': newId() } })
+      expect((await requireAdmin(t.db, headers)).locationId).toBe(shop.locations[0].id)
     })
 
     it.each(['', 'null', 'undefined'])('treats x-location-id %j as no choice', async (value) => {

@@ -68,6 +68,11 @@ async function isLocationOf(db: Db, businessId: string, locationId: string): Pro
   return row !== undefined
 }
 
+async function locationExists(db: Db, locationId: string): Promise<boolean> {
+  const row = await db.selectFrom('locations').select('id').where('id', '=', locationId).executeTakeFirst()
+  return row !== undefined
+}
+
 /**
  * The signed-in admin of the request, or a refusal: AuthError (401) with
  * "Unauthorized: admin session required" when no token is sent, "Admin
@@ -113,10 +118,14 @@ export async function requireAdmin(db: Db, headers: Headers): Promise<Caller> {
 
   let locationId: string | null = null
   const hint = locationHint(headers)
-  if (hint) {
-    if (!(await isLocationOf(db, session.businessId, hint))) throw new PermissionError('Location not found')
+  if (hint && (await isLocationOf(db, session.businessId, hint))) {
     locationId = hint
   } else {
+    // A location of another business is refused. One that no longer exists at
+    // all (deleted since the device chose it) only falls back to the stored
+    // choice: refusing it would lock the device out, outbox and all, until
+    // someone cleared its local copy by hand.
+    if (hint && (await locationExists(db, hint))) throw new PermissionError('Location not found')
     for (const candidate of [session.locationId, member.member_location_id]) {
       if (candidate && (await isLocationOf(db, session.businessId, candidate))) {
         locationId = candidate
