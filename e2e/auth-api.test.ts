@@ -76,6 +76,16 @@ describe.skipIf(!built)('sign-in over HTTP', () => {
     expect(forged.error?.message).toBe('Unauthorized: admin session required')
   })
 
+  it('renews the cookie with each call the cookie signs, as the session slides', async () => {
+    const { token, cookie } = await signInAs(shop.admin.email)
+    const byCookie = await call('auth', 'getAdminSession', { headers: cookie })
+    expect(byCookie.headers.getSetCookie()).toEqual([
+      `kel_session=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=2592000`,
+    ])
+    const byHeader = await call('auth', 'getAdminSession', { headers: { 'x-auth-token': token } })
+    expect(byHeader.headers.getSetCookie()).toEqual([])
+  })
+
   it('ends the session on logout and clears the cookie', async () => {
     const { cookie } = await signInAs(shop.admin.email)
     const answer = await call('auth', 'logout', { headers: cookie })

@@ -2,8 +2,17 @@
 // nothing to a call; on the server they resolve the caller from the session
 // (cookie or x-auth-token), never from the x-admin-id / x-business-id hints.
 import { createMiddleware } from '@tanstack/react-start'
-import { setResponseStatus } from '@tanstack/react-start/server'
+import { appendResponseHeader, setResponseStatus } from '@tanstack/react-start/server'
 import { redirect } from '@tanstack/react-router'
+import {
+  ADMIN_SESSION_COOKIE,
+  AUTH_TOKEN_HEADER,
+  SP_SESSION_COOKIE,
+  adminSessionCookie,
+  isSecureRequest,
+  readCookies,
+  spSessionCookie,
+} from '~/backend/auth/cookies'
 import { requireAdmin, requireServiceProvider } from '~/backend/auth/identity'
 import { readyServerDb } from '~/backend/db/connection'
 
@@ -26,11 +35,24 @@ export const refusalStatusMiddleware = createMiddleware().server(async ({ next, 
   }
 })
 
+/**
+ * The session slides on the server; the cookie must slide with it, or a
+ * browser in daily use would drop the session when the cookie's first
+ * Max-Age ran out. Only a lone cookie with no token header can be the one
+ * that was just accepted.
+ */
+function renewSessionCookie(request: Request, name: string, build: (token: string, o: { secure: boolean }) => string) {
+  const tokens = readCookies(request.headers, name)
+  if (tokens.length !== 1 || (name === ADMIN_SESSION_COOKIE && request.headers.get(AUTH_TOKEN_HEADER))) return
+  appendResponseHeader('Set-Cookie', build(tokens[0], { secure: isSecureRequest(request) }))
+}
+
 /** Admits a signed-in admin; puts the caller in `context.caller`. */
 export const authMiddleware = createMiddleware()
   .middleware([refusalStatusMiddleware])
   .server(async ({ next, request }) => {
     const caller = await requireAdmin(await readyServerDb(), request.headers)
+    renewSessionCookie(request, ADMIN_SESSION_COOKIE, adminSessionCookie)
     return next({ context: { caller } })
   })
 
@@ -49,5 +71,6 @@ export const spAuthMiddleware = createMiddleware()
       if ((error as { status?: number }).status === 401) throw redirect({ to: '/sp-login' })
       throw error
     }
+    renewSessionCookie(request, SP_SESSION_COOKIE, spSessionCookie)
     return next({ context: { serviceProvider } })
   })
