@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerDb } from '../src/backend/db/connection'
 import { launchBrowser, startServer, type RunningServer } from './harness'
-import { openTestPage, routeTestPage, seedSignedInShop, signInPage, type SignedInShop } from './syncKit'
+import { openTestPage, seedSignedInShop, signInPage, type SignedInShop } from './syncKit'
 
 let server: RunningServer
 let browser: Browser
@@ -82,7 +82,6 @@ describe('/sync over HTTP', () => {
 
 async function newSignedInPage(origin = server.url): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext()
-  await routeTestPage(context, origin)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('[page]', error.message))
   await openTestPage(page, origin)

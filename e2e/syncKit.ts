@@ -42,21 +42,29 @@ export function pageScript(): Promise<string> {
   return bundled
 }
 
-/** Serves `/__e2e/blank` and `/__e2e/kel.js` on `origin` from the browser side. */
-export async function routeTestPage(context: BrowserContext, origin: string): Promise<void> {
+/**
+ * Opens (or reloads) `/__e2e/blank` on `origin` and loads the page script into
+ * it. Both are served by the browser itself, and only while the page loads:
+ * an active route sends every later request of the page through the test
+ * runner, which would slow each request down by several milliseconds.
+ */
+export async function openTestPage(page: Page, origin: string, reload = false): Promise<void> {
   const script = await pageScript()
-  await context.route(`${origin}/__e2e/blank`, (route) =>
+  const blank = `${origin}/__e2e/blank`
+  const scriptUrl = `${origin}/__e2e/kel.js`
+  await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><title>sync test</title></head><body></body></html>' }),
   )
-  await context.route(`${origin}/__e2e/kel.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }))
-}
-
-/** Opens (or reloads) the blank page and loads the page script into it. */
-export async function openTestPage(page: Page, origin: string, reload = false): Promise<void> {
-  if (reload) await page.reload()
-  else await page.goto(`${origin}/__e2e/blank`)
-  await page.addScriptTag({ url: '/__e2e/kel.js' })
-  await page.waitForFunction(() => Boolean(window.kel))
+  await page.route(scriptUrl, (route) => route.fulfill({ contentType: 'text/javascript', body: script }))
+  try {
+    if (reload) await page.reload()
+    else await page.goto(blank)
+    await page.addScriptTag({ url: scriptUrl })
+    await page.waitForFunction(() => Boolean(window.kel))
+  } finally {
+    await page.unroute(blank)
+    await page.unroute(scriptUrl)
+  }
 }
 
 export interface SignedInShop {

@@ -157,6 +157,14 @@ async function send(entry, identity) {
   }
 }
 
+function markFailed(entry) {
+  return db.sync_queue.update(entry.id, {
+    status: 'failed',
+    lastAttempt: nowIso(),
+    retryCount: (entry.retryCount || 0) + 1,
+  })
+}
+
 async function runWorkerSync(lockHeld) {
   if (isWorkerSyncing) return
   isWorkerSyncing = true
@@ -168,25 +176,26 @@ async function runWorkerSync(lockHeld) {
     var inFlight = await db.sync_queue.where('status').equals('processing').toArray()
     var held = new Set(inFlight.map(recordKey))
     var pass = planPass(taken, identity['x-business-id'] || '')
+    // An accepted entry leaves the queue while the next one is on its way.
+    var leaving = []
     for (var entry of pass) {
       var key = recordKey(entry)
       if (held.has(key)) continue
       try {
-        await db.sync_queue.update(entry.id, { status: 'processing', lastAttempt: nowIso() })
+        // The mark and the request go out together, as in the page drain.
+        var marking = db.sync_queue.update(entry.id, { status: 'processing', lastAttempt: nowIso() })
         console.log('Syncing ' + entry.type + ' for ' + entry.path)
-        await send(entry, identity)
-        await db.sync_queue.delete(entry.id)
-        console.log('Successfully synced ' + entry.type)
+        await Promise.all([marking, send(entry, identity)])
       } catch (error) {
         console.error('Sync failed for item ' + entry.id + ':', error)
         held.add(key)
-        await db.sync_queue.update(entry.id, {
-          status: 'failed',
-          lastAttempt: nowIso(),
-          retryCount: (entry.retryCount || 0) + 1,
-        })
+        await markFailed(entry)
+        continue
       }
+      console.log('Successfully synced ' + entry.type)
+      leaving.push(db.sync_queue.delete(entry.id).catch(markFailed.bind(null, entry)))
     }
+    await Promise.all(leaving)
   } finally {
     isWorkerSyncing = false
   }

@@ -72,9 +72,13 @@ export class LocalModel {
     // The queued payload is the record as it stands now; later changes of the
     // model must not reach it.
     const record = structuredClone(this.attributes)
-    await db.transaction('rw', [this.table, db.sync_queue], async () => {
-      if (queue) await db.sync_queue.add(newOutboxEntry(type, path, structuredClone(record)))
-      await this.table.put(record)
+    await db.transaction('rw', [this.table, db.sync_queue], () => {
+      // Both requests are placed at once; the database runs them in the
+      // order placed, entry first, and commits both or neither.
+      const writes: Promise<unknown>[] = []
+      if (queue) writes.push(db.sync_queue.add(newOutboxEntry(type, path, record)))
+      writes.push(this.table.put(record))
+      return Promise.all(writes)
     })
   }
 
@@ -84,10 +88,9 @@ export class LocalModel {
     if (isEmptyId(id)) throw new Error('Cannot delete without ID')
     const db = this.db()
     const record = structuredClone(this.attributes)
-    await db.transaction('rw', [this.table, db.sync_queue], async () => {
-      await db.sync_queue.add(newOutboxEntry('DELETE', `${this.table.name}/${id}`, record))
-      await this.table.delete(id as never)
-    })
+    await db.transaction('rw', [this.table, db.sync_queue], () =>
+      Promise.all([db.sync_queue.add(newOutboxEntry('DELETE', `${this.table.name}/${id}`, record)), this.table.delete(id as never)]),
+    )
   }
 
   static async find<M extends LocalModel>(this: ModelClass<M>, key: unknown): Promise<M | undefined> {

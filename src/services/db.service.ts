@@ -92,17 +92,24 @@ async function runOutboxSync(lockHeld: boolean): Promise<void> {
     if (taken.length === 0) return
     const inFlight = await queue.where('status').equals('processing').toArray()
     const pass = planOutboxPass(taken, inFlight, businessIdOf(readSignedInAdmin()))
+    const markFailed = (entry: OutboxEntry) => queue.update(entry.id!, { status: 'failed', lastAttempt: new Date().toISOString() })
+    // An accepted entry leaves the queue while the next one is on its way.
+    const leaving: Promise<unknown>[] = []
     for (const entry of pass.entries) {
       if (pass.isHeld(entry)) continue
       try {
-        await queue.update(entry.id!, { status: 'processing', lastAttempt: new Date().toISOString() })
-        await sendEntry(entry)
-        await queue.delete(entry.id!)
+        // The mark and the request go out together: the mark only serves to
+        // find entries a closed tab left behind, and a send the server has
+        // already taken is harmless to repeat.
+        await Promise.all([queue.update(entry.id!, { status: 'processing', lastAttempt: new Date().toISOString() }), sendEntry(entry)])
       } catch {
         pass.hold(entry)
-        await queue.update(entry.id!, { status: 'failed', lastAttempt: new Date().toISOString() })
+        await markFailed(entry)
+        continue
       }
+      leaving.push(queue.delete(entry.id!).catch(() => markFailed(entry)))
     }
+    await Promise.all(leaving)
   } finally {
     isSyncing = false
   }

@@ -84,6 +84,15 @@ describe('idempotent writes', () => {
     expect(await t.db.selectFrom('products').select('id').where('id', '=', record.id).execute()).toHaveLength(1)
   })
 
+  it('answers a repeated CREATE as done although its parent has gone since', async () => {
+    const parent = { id: randomUUID(), name: 'Drinks' }
+    const child = { id: randomUUID(), name: 'Juice', parent_id: parent.id }
+    await send('POST', 'categories', parent)
+    expect((await send('POST', 'categories', child)).status).toBe(201)
+    await send('DELETE', `categories/${parent.id}`)
+    expect(await send('POST', 'categories', child)).toMatchObject({ status: 200, body: { outcome: 'exists' } })
+  })
+
   it('refuses a CREATE whose id another business holds, and logs it', async () => {
     const record = product()
     await send('POST', 'products', record, otherAuth)

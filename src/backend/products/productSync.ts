@@ -76,9 +76,10 @@ async function updateQuantity(trx: Db, context: WriteContext): Promise<void> {
       .where('productId', '=', context.id)
       .executeTakeFirst()
     quantity = Number(sum?.total ?? 0)
-  } else if ('quantity' in context.payload && (await stockRowCount(trx, context.id)) === 0) {
+  } else if (context.before && 'quantity' in context.payload && (await stockRowCount(trx, context.id)) === 0) {
     // One total without per-store counts (the Create Record screen): kept as
     // given while no store holds a count of its own, which would overrule it.
+    // A new product took it with its insert.
     quantity = countOf(context.payload.quantity, 'quantity')
   }
   if (quantity !== undefined) {
@@ -123,6 +124,11 @@ export const productSync = createSyncTable({
     return record
   },
   async check(trx, row, context) {
+    // A new product without per-store counts takes its one total with the
+    // insert itself (see updateQuantity for the other cases).
+    if (!context.before && !Array.isArray(context.payload.locationQuantities) && 'quantity' in context.payload) {
+      row.quantity = countOf(context.payload.quantity, 'quantity')
+    }
     // A reference to a category or supplier that is gone (or is not the
     // business's) is stored as none, as the deletion of one would leave it.
     if (typeof row.category === 'string' && !(await isOwnRow(trx, 'categories', row.category, context.caller.businessId))) row.category = null

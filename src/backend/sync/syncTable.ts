@@ -137,27 +137,22 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
     await options.after?.(trx, row, context)
   }
 
-  async function storedRow(trx: Db, id: string, businessId: string): Promise<Row | undefined> {
-    return db(trx).selectFrom(table).selectAll().where('id', '=', id).where('business_id', '=', businessId).executeTakeFirst()
+  async function storedRow(trx: Db, id: string): Promise<Row | undefined> {
+    return db(trx).selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()
   }
 
   return {
     async create(database, caller, payload) {
       const id = recordIdOf(payload.id)
-      const attempt = () =>
-        database.transaction().execute(async (trx) => {
-          const owner = await ownerOf(trx, id)
-          if (owner === caller.businessId) return { outcome: 'exists', id } as SyncOutcome
-          if (owner) throw new SyncRefusal(409, `${label} id is already in use`, true)
-          await insert(trx, { caller, id, payload, before: undefined })
-          return { outcome: 'created', id } as SyncOutcome
-        })
       try {
-        return await attempt()
+        // The insert itself finds a repeat (the key is taken), which spares a
+        // read on every first delivery; the repeat is then told apart below.
+        await database.transaction().execute((trx) => insert(trx, { caller, id, payload, before: undefined }))
+        return { outcome: 'created', id }
       } catch (error) {
-        // A second copy of the same CREATE that lost the insert race is
-        // answered like any repeat.
-        if (!isDuplicateKey(error)) throw error
+        // A repeat is answered as done even when its payload would now be
+        // refused (say its parent has gone since): the first copy was stored.
+        if (!isDuplicateKey(error) && !(error instanceof SyncRefusal)) throw error
         const owner = await ownerOf(database, id)
         if (owner === caller.businessId) return { outcome: 'exists', id }
         if (owner) throw new SyncRefusal(409, `${label} id is already in use`, true)
@@ -172,13 +167,12 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
       }
       const attempt = () =>
         database.transaction().execute(async (trx) => {
-          const owner = await ownerOf(trx, id)
-          if (owner && owner !== caller.businessId) throw new SyncRefusal(404, `${label} not found`, true)
-          if (!owner) {
+          const before = await storedRow(trx, id)
+          if (before && before.business_id !== caller.businessId) throw new SyncRefusal(404, `${label} not found`, true)
+          if (!before) {
             await insert(trx, { caller, id, payload, before: undefined })
             return { outcome: 'created', id } as SyncOutcome
           }
-          const before = await storedRow(trx, id, caller.businessId)
           await update(trx, { caller, id, payload, before })
           return { outcome: 'updated', id } as SyncOutcome
         })
