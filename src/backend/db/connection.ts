@@ -63,11 +63,37 @@ export function parseDatabaseUrl(url: string): DatabaseTarget {
   return { dialect: 'sqlite', path: value }
 }
 
+// Compiling a statement costs more than running it; the same few hundred
+// query shapes repeat for ever, so keep their prepared statements.
+const STATEMENT_CACHE_SIZE = 500
+
+function withStatementCache(database: Database.Database) {
+  const cache = new Map<string, Database.Statement>()
+  return {
+    close: () => {
+      cache.clear()
+      database.close()
+    },
+    prepare(sql: string): Database.Statement {
+      let statement = cache.get(sql)
+      if (statement) {
+        // Most recently used last, so the oldest is dropped first.
+        cache.delete(sql)
+      } else {
+        statement = database.prepare(sql)
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+      }
+      cache.set(sql, statement)
+      return statement
+    },
+  }
+}
+
 function openSqlite(path: string): ServerDb {
   if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true })
   const database = new Database(path)
   for (const pragma of SQLITE_PRAGMAS) database.pragma(pragma)
-  return new Kysely<ServerDatabase>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<ServerDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
 }
 
 async function prepareMysqlSession(connection: DatabaseConnection): Promise<void> {
