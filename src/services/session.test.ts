@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { getDb } from './db.service'
 import { installNativeBridge, readSessionToken, storeSessionToken } from './nativeBridge'
-import { handleSessionExpired, isSessionExpiredError } from './session'
+import { BUSINESS_TABLES, handleSessionExpired, isSessionExpiredError, isSessionGone } from './session'
 
 declare global {
   interface Window {
@@ -35,6 +35,25 @@ describe('isSessionExpiredError', () => {
   })
 })
 
+describe('isSessionGone', () => {
+  it.each([
+    ['Unauthorized', true],
+    ['Admin session not found', true],
+    ['Unauthorized: admin session required', true],
+    ['ADMIN NOT FOUND', true],
+    ['Your admin account is not active', false],
+    ['Location not found', false],
+    ['', false],
+  ])('%j → %s', (text, expected) => {
+    expect(isSessionGone(text)).toBe(expected)
+  })
+
+  it('takes nothing but text', () => {
+    expect(isSessionGone(undefined)).toBe(false)
+    expect(isSessionGone({ message: 'Unauthorized' })).toBe(false)
+  })
+})
+
 describe('handleSessionExpired', () => {
   let replace: Mock<(url: string | URL) => void>
 
@@ -42,25 +61,40 @@ describe('handleSessionExpired', () => {
     installNativeBridge(null)
     localStorage.setItem('adminAuth', JSON.stringify({ id: 'admin-1', businessId: 'biz-1' }))
     await storeSessionToken('secret-token')
-    await getDb().auth.put({ id: 'admin-1' })
-    await getDb().products.put({ id: 'product-1' })
+    const db = getDb()
+    for (const name of BUSINESS_TABLES) await db.table(name).put({ id: `${name}-1` })
+    await db.sync_queue.add({ type: 'CREATE', path: 'products', payload: { id: 'p-1' }, status: 'pending', lastAttempt: '' })
     replace = vi.fn<(url: string | URL) => void>()
     vi.spyOn(window.location, 'replace').mockImplementation(replace)
   })
   afterEach(async () => {
     vi.restoreAllMocks()
-    await getDb().auth.clear()
-    await getDb().products.clear()
+    const db = getDb()
+    for (const name of [...BUSINESS_TABLES, 'sync_queue']) await db.table(name).clear()
   })
 
-  it('signs the device out and loads /login, keeping the business data', async () => {
+  const rowsPerTable = async () => {
+    const db = getDb()
+    const counts: Record<string, number> = {}
+    for (const name of [...BUSINESS_TABLES, 'sync_queue']) counts[name] = await db.table(name).count()
+    return counts
+  }
+
+  it('signs the device out, clearing every local table but the outbox, and loads /login', async () => {
     window.happyDOM.setURL('http://127.0.0.1/dashboard')
     await handleSessionExpired()
     expect(localStorage.getItem('adminAuth')).toBeNull()
     await expect(readSessionToken()).resolves.toBeNull()
-    await expect(getDb().auth.count()).resolves.toBe(0)
-    await expect(getDb().products.count()).resolves.toBe(1)
+    const counts = await rowsPerTable()
+    expect(counts.sync_queue).toBe(1)
+    expect(Object.entries(counts).filter(([name, count]) => name !== 'sync_queue' && count > 0)).toEqual([])
     expect(replace).toHaveBeenCalledExactlyOnceWith('/login')
+  })
+
+  it('sends an operator on the service-provider console back to /sp-login', async () => {
+    window.happyDOM.setURL('http://127.0.0.1/sp-businesses?page=2')
+    await handleSessionExpired()
+    expect(replace).toHaveBeenCalledExactlyOnceWith('/sp-login')
   })
 
   it.each(['/login', '/sp-login'])('changes nothing on %s', async (path) => {
@@ -73,12 +107,13 @@ describe('handleSessionExpired', () => {
   })
 
   it('still loads /login when the stores refuse', async () => {
-    window.happyDOM.setURL('http://127.0.0.1/sp-dashboard')
-    vi.spyOn(window.localStorage, 'removeItem').mockImplementation(() => {
+    window.happyDOM.setURL('http://127.0.0.1/dashboard')
+    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
       throw new Error('blocked')
     })
     vi.spyOn(getDb().auth, 'clear').mockRejectedValue(new Error('closed'))
     await handleSessionExpired()
     expect(replace).toHaveBeenCalledExactlyOnceWith('/login')
+    await expect(getDb().products.count()).resolves.toBe(0)
   })
 })

@@ -27,25 +27,76 @@ export function isSessionExpiredError(value: unknown): boolean {
   return SESSION_GONE.test(messageOf(current))
 }
 
-/** Signs the device out and loads `/login`, except where the user is signing in already. */
-export async function handleSessionExpired(): Promise<void> {
-  if (typeof window === 'undefined') return
-  const path = window.location.pathname
-  if (path.startsWith('/login') || path.startsWith('/sp-login')) return
+/**
+ * The looser test of the console's loader: any text that speaks of an
+ * unauthorized call, a missing session or a missing admin.
+ */
+export function isSessionGone(text: unknown): boolean {
+  return typeof text === 'string' && /unauthorized|session not found|admin session|admin not found/i.test(text)
+}
+
+/**
+ * The local tables a signed-in admin fills. The outbox `sync_queue` is not
+ * among them: entries not yet sent survive a sign-out and go out later.
+ */
+export const BUSINESS_TABLES = [
+  'auth',
+  'products',
+  'locationProducts',
+  'orders',
+  'users',
+  'payments',
+  'categories',
+  'suppliers',
+  'locations',
+  'settings',
+] as const
+
+/** Clears every local table but the outbox, all at once, waiting for each; failures are ignored. */
+export async function clearBusinessTables(): Promise<void> {
+  let db: ReturnType<typeof getDb>
+  try {
+    db = getDb()
+  } catch {
+    return
+  }
+  await Promise.allSettled(BUSINESS_TABLES.map((name) => Promise.resolve().then(() => db.table(name).clear())))
+}
+
+/** Removes `adminAuth` and the session token, ignoring failures. */
+export async function forgetSignedInAdmin(): Promise<void> {
   try {
     window.localStorage.removeItem('adminAuth')
   } catch {
-    // storage may be blocked; the redirect still signs the user out
+    // storage may be blocked; the rest of the sign-out goes on
   }
   try {
     await removeSessionToken()
   } catch {
     // likewise
   }
-  try {
-    await getDb().auth.clear()
-  } catch {
-    // likewise
-  }
-  window.location.replace('/login')
+}
+
+/**
+ * Everything the device forgets when an admin is signed out: the record, the
+ * token and the business data, so the next admin on this device never sees
+ * the previous business's rows. The outbox stays.
+ */
+export async function signOutDevice(): Promise<void> {
+  if (typeof window === 'undefined') return
+  await forgetSignedInAdmin()
+  await clearBusinessTables()
+}
+
+/**
+ * Signs the device out and loads the sign-in page, except where the user is
+ * signing in already. On the service-provider console that is `/sp-login`:
+ * the business console's sign-in is no way back for an operator.
+ */
+export async function handleSessionExpired(): Promise<void> {
+  if (typeof window === 'undefined') return
+  const path = window.location.pathname
+  if (path.startsWith('/login') || path.startsWith('/sp-login')) return
+  await signOutDevice()
+  window.location.replace(path.startsWith('/sp-') ? '/sp-login' : '/login')
 }

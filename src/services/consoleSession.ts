@@ -1,0 +1,85 @@
+// The business console's guard and loader: who is signed in on this device,
+// and that admin refreshed from the server when it answers. The console stays
+// usable offline on the local record.
+import { isRedirect, redirect } from '@tanstack/react-router'
+import { unwrapOne } from '~/lib/serverFnResult'
+import { getAdmin } from '~/server/admin'
+import { getAdminSession } from '~/server/auth'
+import { patchLocalAdmin, readLocalAdmin, type AdminAuthRecord } from './adminAuth'
+import { isSessionGone, signOutDevice } from './session'
+
+export interface AuthRouteContext {
+  admin: AdminAuthRecord
+}
+
+/** What every screen of the console gets from the console's loader. */
+export interface AuthLoaderData {
+  adminInfo: AdminAuthRecord
+  activeLocation: string | null
+  business: AdminAuthRecord['business'] | null
+}
+
+const inBrowser = () => typeof window !== 'undefined'
+
+/** Admits only a signed-in admin; anyone else goes to `/login`. The role is not looked at. */
+export async function authGuard(): Promise<AuthRouteContext> {
+  if (inBrowser()) {
+    const admin = await readLocalAdmin()
+    if (!admin) throw redirect({ to: '/login' })
+    return { admin }
+  }
+  let data: (Partial<AdminAuthRecord> & { adminId?: string }) | null | undefined
+  try {
+    const answer = unwrapOne(await getAdminSession()) as { data?: typeof data } | null
+    data = answer?.data
+  } catch {
+    data = null
+  }
+  if (!data?.adminId) throw redirect({ to: '/login' })
+  return { admin: { ...data, id: data.adminId, adminId: data.adminId } }
+}
+
+async function localSignOut(): Promise<never> {
+  await signOutDevice()
+  throw redirect({ to: '/login' })
+}
+
+function fromLocalRecord(admin: AdminAuthRecord): AuthLoaderData {
+  return { adminInfo: admin, activeLocation: admin.locationId ?? null, business: admin.business ?? null }
+}
+
+interface AdminAnswer {
+  success?: unknown
+  message?: unknown
+  data?: Partial<AdminAuthRecord> | null
+}
+
+/**
+ * Refreshes the admin from the server. A location chosen on this device wins
+ * over the server's record. A session the server no longer knows signs the
+ * device out; any other failure (offline, say) leaves the local record.
+ */
+export async function authLoader(admin: AdminAuthRecord): Promise<AuthLoaderData> {
+  let answer: AdminAnswer | null
+  try {
+    answer = unwrapOne(await getAdmin({ data: { id: admin.id } })) as AdminAnswer | null
+  } catch (error) {
+    if (isRedirect(error)) throw error
+    const failure = error as { message?: unknown; result?: { message?: unknown } } | null
+    if (isSessionGone(failure?.message || failure?.result?.message)) return localSignOut()
+    return fromLocalRecord(admin)
+  }
+  if (answer?.success === false && isSessionGone(answer.message)) return localSignOut()
+  if (answer?.success !== true) return fromLocalRecord(admin)
+
+  const data = answer.data ?? {}
+  const activeLocation = admin.locationId || data.locationId || null
+  if (inBrowser()) {
+    await patchLocalAdmin({ locationId: activeLocation, ...(data.business ? { business: data.business } : {}) })
+  }
+  return {
+    adminInfo: { ...admin, ...data, id: admin.id, adminId: admin.adminId, locationId: activeLocation },
+    activeLocation,
+    business: data.business ?? admin.business ?? null,
+  }
+}
