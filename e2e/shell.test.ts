@@ -7,6 +7,7 @@ import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, startServer, type RunningServer } from './harness'
+import { seedSignedInShop } from './syncKit'
 
 let server: RunningServer
 let browser: Browser
@@ -53,7 +54,7 @@ describe('first load', () => {
   it('is rendered on the server with the shell around the screen', async () => {
     const html = await (await fetch(`${server.url}/login`)).text()
     expect(html).toContain('<html lang="en"')
-    expect(html).toMatch(/<main[^>]*>.*<h1>Login<\/h1>/s)
+    expect(html).toMatch(/<main[^>]*>.*<h1[^>]*>Login<\/h1>/s)
     expect(html).toContain('class="text_copy_response"')
     expect(html).toContain('id="confirm-delete"')
     expect(html).toContain('class="modal-backdrop"')
@@ -95,7 +96,7 @@ describe('system settings while offline', () => {
     const context = await browser.newContext()
     // Both screens' modules are fetched while online: offline, only what was loaded can open.
     const page = await open('/forgot-password', context)
-    await page.getByRole('link', { name: 'Back to login' }).click()
+    await page.getByRole('link', { name: 'Remember your password? Sign In' }).click()
     await page.getByRole('heading', { name: 'Login' }).waitFor()
     await expect.poll(() => storedSettings(page)).toEqual(PUBLIC_SETTINGS)
     const serverCalls: string[] = []
@@ -111,7 +112,7 @@ describe('system settings while offline', () => {
     expect(await contextSettings(page)).toEqual(offlineCopy)
 
     await page.evaluate(() => localStorage.setItem('system_settings', '{"site_name": "Trunc'))
-    await page.getByRole('link', { name: 'Back to login' }).click()
+    await page.getByRole('link', { name: 'Remember your password? Sign In' }).click()
     await page.getByRole('heading', { name: 'Login' }).waitFor()
     expect(await contextSettings(page)).toBeNull()
     expect(serverCalls).toEqual([])
@@ -201,13 +202,19 @@ describe('route table', () => {
     })
 
   it('/ passes a numeric count on to the dashboard and refuses one that is not a number', async () => {
-    const page = await open('/?count=3')
+    // The console is for a signed-in admin only.
+    const signedIn = await seedSignedInShop(server.databasePath)
+    await signedIn.db.destroy()
+    const context = await browser.newContext()
+    await context.addCookies([{ name: 'kel_session', value: signedIn.token, url: server.url, httpOnly: true, sameSite: 'Lax' }])
+    await context.addInitScript((admin) => localStorage.setItem('adminAuth', JSON.stringify(admin)), signedIn.adminAuth)
+    const page = await open('/?count=3', context)
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/dashboard')
     await page.goto(`${server.url}/?count=abc`)
     await page.getByText(/count/i).first().waitFor()
     expect(await page.getByRole('heading', { name: 'Dashboard' }).count()).toBe(0)
-    await page.close()
+    await context.close()
   })
 
   it.each([

@@ -1,8 +1,29 @@
-import { createFileRoute } from '@tanstack/react-router'
+import { createFileRoute, redirect } from '@tanstack/react-router'
+import { logout } from '~/server/auth'
+import { signOutDevice } from '~/services/session'
 
-// Placeholder screen; the screen itself comes with its own feature.
-export const Route = createFileRoute('/logout')({ component: LogoutPage })
+/**
+ * The server is told first, while the request can still carry the session
+ * token; then the device forgets the admin and the business data. Entries of
+ * the outbox stay queued and are sent after the next sign-in.
+ */
+async function signOut(): Promise<void> {
+  try {
+    await logout()
+  } catch (error) {
+    console.warn('Logout error:', error)
+  }
+  await signOutDevice()
+}
+
+export const Route = createFileRoute('/logout')({
+  beforeLoad: async () => {
+    await signOut()
+    throw redirect({ to: '/login' })
+  },
+  component: LogoutPage,
+})
 
 function LogoutPage() {
-  return <h1>Signing out…</h1>
+  return <p>Signing out…</p>
 }

@@ -1,0 +1,372 @@
+// Signing in and out of the business console in Chromium against the built
+// server: the landing in the signed-in shell, the navigation by role, the
+// location switcher, sign-out, an expired session and a start without the
+// server. The shop is written straight into the server's database file.
+import { createHash, randomUUID } from 'node:crypto'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { launchBrowser, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+let db: ServerDb
+let shop: SeededBusiness
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  db = openServerDb(`sqlite:${server.databasePath}`)
+  shop = await seedBusiness(db, { name: 'Ada Stores' })
+})
+afterAll(async () => {
+  await db?.destroy()
+  await browser?.close()
+  await server?.stop()
+})
+
+const SUPER_ADMIN_MENU = [
+  'Dashboard',
+  'Admins',
+  'Locations',
+  'Stocks',
+  'Sales Records',
+  'Reports',
+  'Product Categories',
+  'Suppliers',
+  'Media',
+  'Settings',
+  'Logout',
+]
+const PLAIN_ADMIN_MENU = SUPER_ADMIN_MENU.filter((name) => !['Admins', 'Locations', 'Stocks'].includes(name))
+
+/** A new browser context with one page; page errors fail loudly in the log. */
+async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('[page]', error.message))
+  return { context, page }
+}
+
+async function signIn(page: Page, email: string, firstName: string): Promise<void> {
+  await page.goto(`${server.url}/login`)
+  await page.waitForSelector('html[data-hydrated]')
+  await page.getByLabel('Email Address').fill(email)
+  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD)
+  await page.getByRole('button', { name: 'Sign In' }).click()
+  await page.waitForURL(`${server.url}/dashboard`)
+  await page.getByRole('heading', { name: `Welcome, ${firstName}` }).waitFor()
+}
+
+const menu = (page: Page) => page.locator('aside nav a').allTextContents()
+
+/** Every local table of the page's database, read without the app's own code. */
+function localTables(page: Page): Promise<Record<string, Array<Record<string, unknown>>>> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kelDatabase')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const tables: Record<string, Array<Record<string, unknown>>> = {}
+    for (const name of Array.from(database.objectStoreNames)) {
+      tables[name] = await new Promise((resolve, reject) => {
+        const request = database.transaction(name).objectStore(name).getAll()
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+    }
+    database.close()
+    return tables
+  })
+}
+
+function putLocalRows(page: Page, table: string, rows: Array<Record<string, unknown>>): Promise<void> {
+  return page.evaluate(
+    async ({ table, rows }) => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('kelDatabase')
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+      await new Promise<void>((resolve, reject) => {
+        const transaction = database.transaction(table, 'readwrite')
+        for (const row of rows) transaction.objectStore(table).put(row)
+        transaction.oncomplete = () => resolve()
+        transaction.onerror = () => reject(transaction.error)
+      })
+      database.close()
+    },
+    { table, rows },
+  )
+}
+
+const adminAuth = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('adminAuth')
+    return raw === null ? null : JSON.parse(raw)
+  })
+const sessionToken = (page: Page) => page.evaluate(() => sessionStorage.getItem('sessionToken'))
+
+/** The server's row of the session this page signed in with (only the token's SHA-256 is stored). */
+async function sessionOfPage(page: Page, token?: string | null) {
+  const raw = token ?? (await sessionToken(page))
+  if (!raw) return undefined
+  const hash = createHash('sha256').update(raw).digest('hex')
+  return db.selectFrom('admin_sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst()
+}
+
+/** An outbox entry of this business, as the models queue one. */
+const outboxEntry = (name: string, adminId: string) => ({
+  type: 'CREATE',
+  path: 'categories',
+  payload: { id: randomUUID(), name },
+  status: 'pending',
+  lastAttempt: new Date().toISOString(),
+  retryCount: 0,
+  owner: { businessId: shop.business.id, adminId },
+})
+
+describe('signing in', () => {
+  it('lands on /dashboard inside the signed-in shell, keeping the admin in both copies and the token apart', async () => {
+    const { context, page } = await newPage()
+    await signIn(page, shop.superAdmin.email, 'Ada')
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
+    await expect(page.locator('aside').getByRole('heading', { name: 'Ada Stores' }).count()).resolves.toBe(1)
+
+    const stored = await adminAuth(page)
+    expect(stored).toMatchObject({
+      id: shop.superAdmin.id,
+      adminId: shop.superAdmin.id,
+      email: shop.superAdmin.email,
+      businessId: shop.business.id,
+      isSuperAdmin: true,
+      is_super_admin: true,
+      business: { id: shop.business.id, name: 'Ada Stores' },
+    })
+    expect((await localTables(page)).auth).toEqual([stored])
+    const token = await sessionToken(page)
+    expect(token).toBeTruthy()
+    expect(JSON.stringify(stored)).not.toContain(token!)
+    // The token is the one the server keeps for this session.
+    expect(await sessionOfPage(page)).toMatchObject({ admin_id: shop.superAdmin.id, business_id: shop.business.id })
+    await context.close()
+  })
+
+  it('shows the server\'s refusal under the password field and stores nothing', async () => {
+    const { context, page } = await newPage()
+    await page.goto(`${server.url}/login`)
+    await page.waitForSelector('html[data-hydrated]')
+    await page.getByLabel('Email Address').fill(shop.admin.email)
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password')
+    await page.getByRole('button', { name: 'Sign In' }).click()
+    await page.locator('form').getByText('Invalid email or password').waitFor()
+    expect(new URL(page.url()).pathname).toBe('/login')
+    expect(await adminAuth(page)).toBeNull()
+    await context.close()
+  })
+
+  it('sends a device with no signed-in admin from the console to /login', async () => {
+    const { context, page } = await newPage()
+    await page.goto(`${server.url}/stock-management`)
+    await page.getByRole('button', { name: 'Sign In' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/login')
+    await context.close()
+  })
+})
+
+describe('navigation by role', () => {
+  it.each([
+    ['the super admin', () => shop.superAdmin.email, 'Ada', SUPER_ADMIN_MENU, true],
+    ['a plain admin', () => shop.admin.email, 'Bola', PLAIN_ADMIN_MENU, false],
+  ])('%s sees the entries of that role', async (_who, email, firstName, entries, superAdmin) => {
+    const { context, page } = await newPage()
+    await signIn(page, email(), firstName)
+    expect(await menu(page)).toEqual(entries)
+    await expect(page.locator('img[src="/icons/super-admin-badge.svg"]').count()).resolves.toBe(superAdmin ? 1 : 0)
+    // Only a super admin's location chip opens a list.
+    await expect(page.getByRole('button', { name: /^Location:/ }).count()).resolves.toBe(superAdmin ? 1 : 0)
+
+    // A server-rendered page of the console draws the same menu.
+    await page.reload()
+    await page.waitForSelector('html[data-hydrated]')
+    expect(await menu(page)).toEqual(entries)
+    await context.close()
+  })
+
+  it('opens / on /dashboard', async () => {
+    const { context, page } = await newPage()
+    await signIn(page, shop.admin.email, 'Bola')
+    await page.goto(`${server.url}/`)
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/dashboard')
+    await context.close()
+  })
+})
+
+describe('switching the active location', () => {
+  it('patches both local copies, reloads, and later requests carry the new x-location-id', async () => {
+    const { context, page } = await newPage()
+    await signIn(page, shop.superAdmin.email, 'Ada')
+    const [main, second] = shop.locations
+    const chip = page.getByRole('button', { name: /^Location:/ })
+    await expect(chip.textContent()).resolves.toContain('Location Name')
+
+    await chip.click()
+    const list = page.getByRole('dialog', { name: 'Select Location' })
+    await list.getByRole('heading', { name: main.name }).waitFor()
+    const reloaded = page.waitForEvent('load')
+    await list.getByRole('heading', { name: second.name }).click()
+    await reloaded
+    await page.getByRole('heading', { name: 'Welcome, Ada' }).waitFor()
+    await expect.poll(() => chip.textContent()).toContain(second.name)
+
+    expect(await adminAuth(page)).toMatchObject({ id: shop.superAdmin.id, locationId: second.id })
+    expect((await localTables(page)).auth).toMatchObject([{ id: shop.superAdmin.id, locationId: second.id }])
+    expect((await sessionOfPage(page))?.location_id).toBe(second.id)
+
+    const syncRequests: Request[] = []
+    context.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/sync/')) syncRequests.push(request)
+    })
+    const entry = outboxEntry('Location check', shop.superAdmin.id)
+    await putLocalRows(page, 'sync_queue', [entry])
+    await expect.poll(() => syncRequests.length, { timeout: 12_000, interval: 200 }).toBeGreaterThan(0)
+    expect(await syncRequests[0].allHeaders()).toMatchObject({
+      'x-location-id': second.id,
+      'x-admin-id': shop.superAdmin.id,
+      'x-business-id': shop.business.id,
+    })
+    await expect
+      .poll(() => db.selectFrom('categories').select('id').where('id', '=', entry.payload.id).execute(), { timeout: 10_000 })
+      .toHaveLength(1)
+    await context.close()
+  })
+})
+
+describe('signing out', () => {
+  it('tells the server, clears every local table but the outbox, and lands on /login', async () => {
+    const { context, page } = await newPage()
+    await signIn(page, shop.admin.email, 'Bola')
+    await putLocalRows(page, 'products', [{ id: randomUUID(), name: 'Rice' }])
+    await putLocalRows(page, 'locations', [{ ...shop.locations[0] }])
+    // Queued while the server is away, so that it is still there when the admin signs out.
+    await context.route('**/sync/**', (route) => route.abort())
+    const unsent = outboxEntry('Unsent', shop.admin.id)
+    await putLocalRows(page, 'sync_queue', [unsent])
+    const token = await sessionToken(page)
+
+    await page.locator('aside nav').getByRole('link', { name: 'Logout' }).click()
+    await page.waitForURL(`${server.url}/login`)
+    await page.getByRole('button', { name: 'Sign In' }).waitFor()
+
+    const tables = await localTables(page)
+    const leftOver = Object.entries(tables).filter(([name, rows]) => name !== 'sync_queue' && rows.length > 0)
+    expect(leftOver).toEqual([])
+    expect(tables.sync_queue).toMatchObject([{ path: 'categories', payload: unsent.payload }])
+    expect(await adminAuth(page)).toBeNull()
+    expect(await sessionToken(page)).toBeNull()
+    await expect(sessionOfPage(page, token)).resolves.toBeUndefined()
+
+    // The console is closed to this device now.
+    await page.goto(`${server.url}/dashboard`)
+    await page.getByRole('button', { name: 'Sign In' }).waitFor()
+    await context.close()
+  })
+
+  it('still ends on /login, signed out on the device, when the server cannot be reached', async () => {
+    const { context, page } = await newPage()
+    await signIn(page, shop.admin.email, 'Bola')
+    await context.route('**/_serverFn/**', (route) => route.abort())
+    await page.locator('aside nav').getByRole('link', { name: 'Logout' }).click()
+    await page.waitForURL(`${server.url}/login`)
+    await page.getByRole('button', { name: 'Sign In' }).waitFor()
+    expect(await adminAuth(page)).toBeNull()
+    expect((await localTables(page)).auth).toEqual([])
+    await context.close()
+  })
+})
+
+describe('an expired session', () => {
+  /** Signs in, leaves a product and an unsent outbox entry on the device, then lets the session lapse on the server. */
+  async function signedInThenExpired(email: string, firstName: string) {
+    const { context, page } = await newPage()
+    await signIn(page, email, firstName)
+    await putLocalRows(page, 'products', [{ id: randomUUID(), name: 'Beans' }])
+    await context.route('**/sync/**', (route) => route.abort())
+    const adminId = (await adminAuth(page)).id as string
+    await putLocalRows(page, 'sync_queue', [outboxEntry('Kept', adminId)])
+    const session = await sessionOfPage(page)
+    await db.updateTable('admin_sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('id', '=', session!.id).execute()
+    return { context, page }
+  }
+
+  async function expectSignedOut(page: Page) {
+    await page.waitForURL(`${server.url}/login`)
+    await page.getByRole('button', { name: 'Sign In' }).waitFor()
+    const tables = await localTables(page)
+    expect(Object.entries(tables).filter(([name, rows]) => name !== 'sync_queue' && rows.length > 0)).toEqual([])
+    expect(tables.sync_queue).toMatchObject([{ payload: { name: 'Kept' } }])
+    expect(await adminAuth(page)).toBeNull()
+    expect(await sessionToken(page)).toBeNull()
+  }
+
+  it('signs the device out at the first answer that says so', async () => {
+    const { context, page } = await signedInThenExpired(shop.superAdmin.email, 'Ada')
+    await page.getByRole('button', { name: /^Location:/ }).click()
+    const list = page.getByRole('dialog', { name: 'Select Location' })
+    await list.getByRole('heading', { name: shop.locations[1].name }).click()
+    await expectSignedOut(page)
+    await context.close()
+  })
+
+  it('signs the device out when the admin comes back into the console', async () => {
+    const { context, page } = await signedInThenExpired(shop.admin.email, 'Bola')
+    await page.evaluate(() => (window as any).__TSR_ROUTER__.navigate({ to: '/forgot-password' }))
+    await page.getByRole('heading', { name: /forgot password/i }).waitFor()
+    // The browser's Back button: the console's loader asks the server about the admin again.
+    await page.goBack()
+    await expectSignedOut(page)
+    await context.close()
+  })
+})
+
+describe('without the network', () => {
+  it('opens the console for the stored admin from the local copies', async () => {
+    const { context, page } = await newPage()
+    await signIn(page, shop.superAdmin.email, 'Ada')
+    // The screens this start needs were fetched while online, as the phone
+    // shell carries them in its bundle.
+    await page.evaluate(async () => {
+      const router = (window as any).__TSR_ROUTER__
+      await Promise.all(['/_auth', '/_auth/dashboard', '/login'].map((id) => router.loadRouteChunk(router.routesById[id])))
+    })
+    await page.evaluate(() => (window as any).__TSR_ROUTER__.navigate({ to: '/login' }))
+    await page.getByRole('button', { name: 'Sign In' }).waitFor()
+
+    // What this device keeps, different from what the server would say.
+    const localCopy = { name: 'Ada Stores (on this device)' }
+    const localLocation = { id: randomUUID(), name: 'Kiosk on this device', address: '3 Local Lane', state: 'Lagos', country: 'Nigeria' }
+    await page.evaluate((business) => {
+      const admin = JSON.parse(localStorage.getItem('adminAuth')!)
+      admin.business = { ...admin.business, ...business }
+      localStorage.setItem('adminAuth', JSON.stringify(admin))
+    }, localCopy)
+    const [row] = (await localTables(page)).auth
+    await putLocalRows(page, 'auth', [{ ...row, business: { ...(row.business as object), ...localCopy }, locationId: localLocation.id }])
+    await putLocalRows(page, 'locations', [localLocation])
+
+    const serverCalls: string[] = []
+    page.on('requestfailed', (request) => serverCalls.push(new URL(request.url()).pathname))
+    await context.setOffline(true)
+    await page.evaluate(() => (window as any).__TSR_ROUTER__.navigate({ to: '/dashboard' }))
+    await page.getByRole('heading', { name: 'Welcome, Ada' }).waitFor()
+    await page.locator('aside').getByRole('heading', { name: localCopy.name }).waitFor()
+    expect(await menu(page)).toEqual(SUPER_ADMIN_MENU)
+    await expect.poll(() => page.getByRole('button', { name: /^Location:/ }).textContent()).toContain(localLocation.name)
+    expect(serverCalls.some((path) => path.startsWith('/_serverFn/'))).toBe(true)
+    await context.setOffline(false)
+    await context.close()
+  })
+})
