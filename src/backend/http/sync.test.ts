@@ -42,7 +42,16 @@ const productRow = (id: string) => t.db.selectFrom('products').selectAll().where
 const stockRows = (id: string) =>
   t.db.selectFrom('store_products').select(['location_id', 'quantity']).where('productId', '=', id).orderBy('location_id').execute()
 const priceRows = (id: string) =>
-  t.db.selectFrom('price_history').select(['newPrice', 'purchaseCost', 'discountPercentage']).where('productId', '=', id).execute()
+  // Rows written in the same millisecond tie on date_changed, and MySQL hands
+  // rows back in (random UUID) key order, so compare them in value order.
+  t.db
+    .selectFrom('price_history')
+    .select(['newPrice', 'purchaseCost', 'discountPercentage'])
+    .where('productId', '=', id)
+    .orderBy('newPrice')
+    .orderBy('purchaseCost')
+    .orderBy('discountPercentage')
+    .execute()
 const logMessages = async () => (await t.db.selectFrom('logs').select('message').execute()).map((r) => r.message)
 
 describe('identity', () => {
