@@ -167,6 +167,39 @@ describe('signing in', () => {
     await context.close()
   })
 
+  it('checks the form before asking the server', async () => {
+    const { context, page } = await newPage()
+    await page.goto(`${server.url}/login`)
+    await page.waitForSelector('html[data-hydrated]')
+    const calls: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/_serverFn/')) calls.push(request.url())
+    })
+    await page.getByRole('button', { name: 'Sign In' }).click()
+    await page.getByText('Provide a valid email').waitFor()
+    await page.getByText('Password is too short').waitFor()
+    expect(calls).toEqual([])
+    await context.close()
+  })
+
+  it('shows why the call failed under the password field when the server cannot be reached', async () => {
+    const { context, page } = await newPage()
+    const logged: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text())
+    })
+    await page.goto(`${server.url}/login`)
+    await page.waitForSelector('html[data-hydrated]')
+    await context.route('**/_serverFn/**', (route) => route.abort())
+    await page.getByLabel('Email Address').fill(shop.admin.email)
+    await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD)
+    await page.getByRole('button', { name: 'Sign In' }).click()
+    await page.locator('form').getByText('Failed to fetch').waitFor()
+    expect(logged.some((line) => line.startsWith('Login mutation error:'))).toBe(true)
+    expect(await adminAuth(page)).toBeNull()
+    await context.close()
+  })
+
   it('sends a device with no signed-in admin from the console to /login', async () => {
     const { context, page } = await newPage()
     await page.goto(`${server.url}/stock-management`)
