@@ -1,8 +1,28 @@
-import { createFileRoute } from '@tanstack/react-router'
+import { useEffect } from 'react'
+import { createFileRoute, useNavigate } from '@tanstack/react-router'
+import { useLinkParams } from '~/hooks/useLinkParams'
+import { confirmEmailChange } from '~/server/admin'
 
-// Placeholder screen; the screen itself comes with its own feature.
-export const Route = createFileRoute('/confirm-email-change')({ component: ConfirmEmailChangePage })
+export const Route = createFileRoute('/confirm-email-change')({
+  loader: ({ location }) => confirmEmailChange({ data: location.search as Record<string, unknown> }),
+  // The link is single use: once the page has taken the token out of the
+  // address bar, asking again would only report the link as invalid.
+  shouldReload: false,
+  component: ConfirmEmailChangePage,
+})
 
 function ConfirmEmailChangePage() {
-  return <h1>Confirm e-mail change</h1>
+  const answer = Route.useLoaderData() as { success?: unknown; message?: unknown } | null
+  const success = answer?.success === true
+  const navigate = useNavigate()
+  // On success the history entry of the link is replaced by /logout instead.
+  useLinkParams(['token'], { keepInAddressBar: success })
+  // Once, not on every render: `<Navigate>` navigates again whenever it is
+  // drawn anew, and each new start cancels the sign-out already under way.
+  useEffect(() => {
+    if (success) void navigate({ to: '/logout', replace: true })
+  }, [success])
+  if (success) return null
+  const message = answer?.message
+  return <div>{message === undefined || message === null ? '' : String(message)}</div>
 }
