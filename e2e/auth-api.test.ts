@@ -225,3 +225,31 @@ describe.skipIf(!built)('service-provider console over HTTP', () => {
     expect(answer.redirect).toBe('/sp-login')
   })
 })
+
+describe.skipIf(!built)('cross-site calls', () => {
+  const crossSite = (origin: string, extra: Record<string, string> = {}) => ({ 'sec-fetch-site': 'cross-site', origin, ...extra })
+
+  it('refuses a server operation called from another site', async () => {
+    const response = await fetch(`${server.url}/_serverFn/${serverFnId('auth', 'login')}`, {
+      method: 'POST',
+      headers: { 'x-tsr-serverfn': 'true', 'content-type': 'application/json', ...crossSite('https://evil.example') },
+      body: await serializedPayload({ email: shop.admin.email, password: TEST_PASSWORD }),
+    })
+    expect(response.status).toBe(403)
+    expect(response.headers.getSetCookie()).toEqual([])
+  })
+
+  it('accepts the phone shell’s origin, signed in by its token, and answers it with CORS headers', async () => {
+    const { token } = await signInAs(shop.admin.email)
+    const answer = await call('auth', 'getAdminSession', { headers: crossSite('https://localhost', { 'x-auth-token': token }) })
+    expect(answer.result?.data).toMatchObject({ adminId: shop.admin.id })
+    expect(answer.headers.get('access-control-allow-origin')).toBe('https://localhost')
+    expect(answer.headers.get('access-control-allow-credentials')).toBe('true')
+  })
+
+  it('treats a shell call without a token as signed out', async () => {
+    const answer = await call('auth', 'getAdminSession', { headers: crossSite('https://localhost') })
+    expect(answer.status).toBe(401)
+    expect(answer.error?.message).toBe('Unauthorized: admin session required')
+  })
+})

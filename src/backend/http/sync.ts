@@ -10,6 +10,7 @@ import { categorySync } from '../categories/categorySync'
 import { productSync } from '../products/productSync'
 import { supplierSync } from '../suppliers/supplierSync'
 import { recordSyncRefusal } from '../sync/syncLog'
+import { shellCorsHeaders } from './shellOrigins'
 import { SyncRefusal } from '../sync/syncRefusal'
 import type { SyncTable } from '../sync/syncTable'
 
@@ -19,22 +20,8 @@ export const SYNC_TABLES: Readonly<Record<string, SyncTable>> = {
   suppliers: supplierSync,
 }
 
-// The phone shell serves the app from its own local origin and sends these
-// requests to the server's origin with the session token in x-auth-token.
-const SHELL_SCHEME = (import.meta.env?.VITE_KELMORA_SHELL_SCHEME || 'kelmora').replace(/:$/, '')
-const SHELL_ORIGINS = new Set(['https://localhost', 'http://localhost', `${SHELL_SCHEME}://localhost`])
-
 function corsHeaders(request: Request): Record<string, string> {
-  const origin = request.headers.get('origin')
-  if (!origin || !SHELL_ORIGINS.has(origin)) return {}
-  return {
-    'access-control-allow-origin': origin,
-    'access-control-allow-credentials': 'true',
-    'access-control-allow-methods': 'POST, PUT, DELETE, OPTIONS',
-    'access-control-allow-headers': 'content-type, x-auth-token, x-admin-id, x-business-id, x-location-id',
-    'access-control-max-age': '600',
-    vary: 'origin',
-  }
+  return shellCorsHeaders(request, 'POST, PUT, DELETE, OPTIONS')
 }
 
 function answer(request: Request, status: number, body: unknown): Response {
