@@ -375,17 +375,30 @@ describe('business self-registration', () => {
     })
   })
 
-  it('stays on the second step with the server\'s reason when the business name is taken', async () => {
+  it('takes one click while the call runs, then stays on the second step with the server\'s reason when the name is taken', async () => {
     const shop = await seedBusiness(db)
     const page = await open('/business-register')
     await fillBusinessStep(page, shop.business.name)
     await page.getByRole('button', { name: 'Next' }).click()
     await fillAdminStep(page, `taken-${Date.now()}@gadgets.test`)
+    // Held back, so the page can be seen while the call runs.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const registrations = callsOf(page, 'serviceProvider', 'registerBusiness')
+    await page.route(`**/_serverFn/${serverFnId('serviceProvider', 'registerBusiness')}*`, async (route) => {
+      await held
+      await route.continue()
+    })
     await page.getByRole('button', { name: 'Create Account' }).click()
+    await expect.poll(() => page.getByRole('button', { name: 'Create Account' }).isDisabled()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true)
+    await page.getByRole('button', { name: 'Create Account' }).click({ force: true })
+    release()
     await page.getByRole('status').getByText('A business with this name already exists', { exact: true }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/business-register')
     expect(await page.getByRole('button', { name: 'Create Account' }).isEnabled()).toBe(true)
     expect(await page.getByLabel('Email', { exact: true }).inputValue()).toContain('taken-')
+    expect(registrations).toHaveLength(1)
     await page.close()
   })
 })
