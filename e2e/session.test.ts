@@ -5,6 +5,7 @@
 import { createHash, randomUUID } from 'node:crypto'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createAdminSession } from '../src/backend/auth/sessions'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { launchBrowser, startServer, type RunningServer } from './harness'
@@ -308,6 +309,15 @@ describe('signing out', () => {
     await context.close()
   })
 
+  it('a /logout the server renders ends the session and clears its cookie', async () => {
+    const { token } = await createAdminSession(db, { adminId: shop.admin.id, businessId: shop.business.id })
+    const response = await fetch(`${server.url}/logout`, { headers: { cookie: `kel_session=${token}` }, redirect: 'manual' })
+    expect([response.status, response.headers.get('location')]).toEqual([307, '/login'])
+    expect(response.headers.getSetCookie()).toEqual([expect.stringMatching(/^kel_session=; .*Max-Age=0/)])
+    const hash = createHash('sha256').update(token).digest('hex')
+    await expect(db.selectFrom('admin_sessions').select('id').where('token_hash', '=', hash).execute()).resolves.toEqual([])
+  })
+
   it('still ends on /login, signed out on the device, when the server cannot be reached', async () => {
     const { context, page } = await newPage()
     await signIn(page, shop.admin.email, 'Bola')
@@ -336,7 +346,9 @@ describe('an expired session', () => {
   }
 
   async function expectSignedOut(page: Page) {
-    await page.waitForURL(`${server.url}/login`)
+    // Every failing answer may start the sign-out, and each one loads /login
+    // anew, so an earlier of those loads can be cut short: wait for where the page ends up.
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/login')
     await page.getByRole('button', { name: 'Sign In' }).waitFor()
     const tables = await localTables(page)
     expect(Object.entries(tables).filter(([name, rows]) => name !== 'sync_queue' && rows.length > 0)).toEqual([])
