@@ -3,21 +3,9 @@ import type { Caller } from '../auth/identity'
 import type { ServerDb } from '../db/connection'
 import { memberOfCallerBusiness, type MemberRow } from './accounts'
 import { loadBusiness, type BusinessRecord } from './business'
+import type { AdminListStatus, AdminUserRecord } from '~/schemas/AdminUserRecord'
 
-export type AdminListStatus = 'active' | 'inactive' | 'suspended'
-
-/** One admin of the business as the users screen lists it. */
-export interface AdminUserRecord {
-  id: string
-  first_name: string
-  last_name: string
-  fullName: string
-  email: string
-  status: AdminListStatus
-  isSuperAdmin: boolean
-  locationId: string | null
-  locationName: string | null
-}
+export type { AdminListStatus, AdminUserRecord } from '~/schemas/AdminUserRecord'
 
 /**
  * The status shown for an admin in this business: the membership's when it is
