@@ -7,6 +7,7 @@ import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, startServer, type RunningServer } from './harness'
+import { callServerFn, setCookies } from './serverFns'
 import { seedSignedInShop } from './syncKit'
 
 let server: RunningServer
@@ -217,14 +218,43 @@ describe('route table', () => {
     await context.close()
   })
 
+  async function operatorContext(): Promise<BrowserContext> {
+    const answer = await callServerFn(server.url, 'auth', 'spLogin', {
+      data: { email: 'operator@kelmora.test', password: 'operator-password' },
+    })
+    const context = await browser.newContext()
+    const token = setCookies(answer.headers).kel_sp_session
+    await context.addCookies([{ name: 'kel_sp_session', value: token, url: server.url, httpOnly: true, sameSite: 'Lax' }])
+    return context
+  }
+
   it.each([
     ['', { page: 1, search: '', status: 'all' }],
     ['?page=0&search=acme&status=pending', { page: 1, search: 'acme', status: 'pending' }],
     ['?page=3', { page: 3, search: '', status: 'all' }],
   ])('/sp-businesses%s reads its search with defaults', async (query, expected) => {
-    const page = await open(`/sp-businesses${query}`)
+    const context = await operatorContext()
+    const page = await open(`/sp-businesses${query}`, context)
     expect(await lastMatchSearch(page)).toEqual(expected)
+    await context.close()
+  })
+
+  it('the operator console asks for the operator session: without one it opens /sp-login', async () => {
+    const page = await open('/sp-dashboard')
+    await page.waitForURL(/\/sp-login$/)
     await page.close()
+  })
+
+  it('the operator console shows the site name in its frame and hands the session to its screens', async () => {
+    const context = await operatorContext()
+    const page = await open('/sp-dashboard', context)
+    await page.getByText('Kelmora Test Shop').first().waitFor()
+    const session = await page.evaluate(() => {
+      const matches = (window as any).__TSR_ROUTER__.state.matches
+      return matches[matches.length - 1].context.data
+    })
+    expect(session).toMatchObject({ email: 'operator@kelmora.test' })
+    await context.close()
   })
 })
 

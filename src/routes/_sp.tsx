@@ -1,9 +1,20 @@
-import { Outlet, createFileRoute } from '@tanstack/react-router'
+import { Link, Outlet, createFileRoute } from '@tanstack/react-router'
+import { DashboardThree } from '~/components/DashboardThree'
+import { getServiceProviderSession } from '~/server/auth'
 
-// The service-provider console's layout. The session check and the console
-// frame come with the console's sign-in feature; until then it only nests.
-export const Route = createFileRoute('/_sp')({ component: SpLayout })
+// The service-provider console. Every entry asks for the operator's session;
+// without one the operation redirects to /sp-login, never to the business
+// console's /login. The answer joins the context of every child.
+export const Route = createFileRoute('/_sp')({
+  beforeLoad: async () => await getServiceProviderSession(),
+  component: SpLayout,
+})
 
 function SpLayout() {
-  return <Outlet />
+  const { settings } = Route.useRouteContext()
+  return (
+    <DashboardThree LinkComponent={Link} data={{ company_name: settings?.site_name ?? '' }}>
+      <Outlet />
+    </DashboardThree>
+  )
 }
