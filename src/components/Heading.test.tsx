@@ -5,7 +5,7 @@ import { Heading } from './Heading'
 import { cssOf, renderWithTheme } from '~/theme/testing'
 
 describe('Heading', () => {
-  it('sizes by breakpoint key and takes the muted grey of the current scales', () => {
+  it('sizes by breakpoint key and takes the muted grey through its colour variable, so it follows the mode', () => {
     renderWithTheme(
       <Heading scale={3} muted>
         Stock
@@ -16,6 +16,6 @@ describe('Heading', () => {
     expect(css).toMatch(/font-size:17px/)
     expect(css).toMatch(/@media \(min-width:400px\)\{[^}]*font-size:18px/)
     expect(css).toMatch(/@media \(min-width:900px\)\{[^}]*font-size:19px/)
-    expect(css).toContain('color:color-mix(in srgb, white, #000 50%)')
+    expect(css).toContain('color:var(--grey-600)')
   })
 })

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react'
 import Typography, { type TypographyProps } from '@mui/material/Typography'
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles'
-import { getColors } from '~/theme/config'
 import { mergeSx } from '~/theme/mergeSx'
 
 export type HeadingScale = 1 | 2 | 3 | 4 | 5 | 6
@@ -28,12 +27,12 @@ export interface HeadingProps extends Omit<TypographyProps, 'variant' | 'sx'> {
 export function Heading({ scale = 6, block = false, muted = false, wgt = 500, sx, children, ...rest }: HeadingProps) {
   const theme = useTheme()
   const [s0, s400, s900] = SIZES[scale] ?? SIZES[6]
-  // The colour is the scale text of this drawing, not the CSS property, so it follows the mode when redrawn.
-  const grey = getColors().grey
+  // Through the scale's CSS variable, so a heading follows a change of the
+  // colour mode without being drawn again.
   const own = {
     fontSize: { s0, s400, s900 },
     fontFamily: block ? theme.typography.headerFontFamily : theme.typography.bodyFontFamily,
-    color: muted ? grey[600] : grey[950],
+    color: muted ? 'var(--grey-600)' : 'var(--grey-950)',
     fontWeight: wgt,
     lineHeight: 1.4,
   }
