@@ -1,7 +1,15 @@
 import { createFileRoute } from '@tanstack/react-router'
+import { productQueryOptions } from '~/services/product'
 
-// Placeholder screen; the screen itself comes with its own feature.
-export const Route = createFileRoute('/_auth/stock-management/$id/edit')({ component: StockEditPage })
+export const Route = createFileRoute('/_auth/stock-management/$id/edit')({
+  // The wizard shows the local row until the server's answer arrives, so the
+  // page does not wait for it.
+  loader: ({ context, params }) => {
+    void context.queryClient.prefetchQuery(productQueryOptions(params.id)).catch(() => undefined)
+  },
+  // Placeholder screen; the screen itself comes with its own feature.
+  component: StockEditPage,
+})
 
 function StockEditPage() {
   return <h1>Edit stock</h1>
