@@ -46,6 +46,7 @@ describe('binding', () => {
     expect(() => new LocalModel()).toThrow('Table not set for model')
     await expect(Unbound.find('x')).rejects.toThrow('Table not set for model')
     await expect(Unbound.all()).rejects.toThrow('Table not set for model')
+    await expect(Unbound.existWhere({ name: 'x' })).rejects.toThrow('Table not set for model')
   })
 })
 
@@ -188,7 +189,9 @@ describe('finders', () => {
     const first = await Product.whereFirst({ name: 'Rice' })
     expect(first).toBeInstanceOf(Product)
     expect(first?.get('id')).toBe('p1')
+    expect(console.log).toHaveBeenLastCalledWith({ id: 'p1', name: 'Rice', status: 'draft', price: 10 })
     expect(await Product.whereFirst({ name: 'Nothing' })).toBeUndefined()
+    expect(console.log).toHaveBeenLastCalledWith(undefined)
   })
 })
 

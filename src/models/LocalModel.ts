@@ -125,8 +125,11 @@ export class LocalModel {
 
   static async existWhere(conditions: Attributes): Promise<boolean> {
     const entries = conditionEntries(conditions, 'existWhere')
+    // An unbound class is a programming fault, not a failed query: it must
+    // not pass for "no match".
+    const table = this.getTable()
     try {
-      return (await matching(this.getTable(), entries).count()) > 0
+      return (await matching(table, entries).count()) > 0
     } catch (error) {
       console.error(error)
       return false

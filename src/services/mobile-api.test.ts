@@ -179,6 +179,16 @@ describe('initMobileApi inside the shell', () => {
     expect(new TextDecoder().decode(options.body as ArrayBuffer)).toBe('{"id":"p1"}')
   })
 
+  it("merges a request object's headers under the options' headers, and the identity over both", async () => {
+    await shell()
+    const request = new Request('/sync/products', { method: 'PUT', headers: { accept: 'text/plain', 'x-from-request': 'r', 'x-location-id': 'old' } })
+    await window.fetch(request, { headers: [['accept', 'application/json']] })
+    const headers = new Headers(call()[1].headers)
+    expect(headers.get('accept')).toBe('application/json')
+    expect(headers.get('x-from-request')).toBe('r')
+    expect(headers.get('x-location-id')).toBe('loc-1')
+  })
+
   it('marks a server-operation JSON answer with t and p as serialized, and leaves a marked one alone', async () => {
     await shell()
     platformFetch.mockResolvedValueOnce(new Response('{"t":1,"p":{"x":2}}', { status: 200, headers: { 'content-type': 'application/json' } }))
