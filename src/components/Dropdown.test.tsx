@@ -39,13 +39,20 @@ describe('Dropdown', () => {
     const toggle = screen.getByRole('button', { name: 'Open menu' })
     const menuEl = document.getElementById(toggle.id.replace('-toggle_btn', '-dropdown'))!
     toggle.getBoundingClientRect = () => rect(10, window.innerHeight - 40, 30, 30)
-    menuEl.getBoundingClientRect = () => rect(0, 0, 160, 90)
+    // The reading must see the menu unshrunk and with no transform transition running.
+    const duringMeasure: string[][] = []
+    menuEl.getBoundingClientRect = () => {
+      duringMeasure.push([menuEl.style.transform, menuEl.style.transition])
+      return rect(0, 0, 160, 90)
+    }
 
     fireEvent.click(toggle)
     expect(onClick).toHaveBeenCalledTimes(1)
     expect(menuEl.dataset.open).toBe('true')
     expect(menuEl.style.top).toBe(`${window.innerHeight - 40 - 90 - 4}px`)
     expect(menuEl.style.left).toBe('4px')
+    expect(duringMeasure[0]).toEqual(['none', 'opacity .2s'])
+    expect([menuEl.style.transform, menuEl.style.transition]).toEqual(['', ''])
 
     fireEvent.click(screen.getByText('Delete'))
     expect(onSelect).toHaveBeenCalledWith(expect.anything(), 1, 'Delete', null, { row: 7 })

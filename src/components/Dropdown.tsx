@@ -65,11 +65,16 @@ export function Dropdown({
     const toggle = toggleRef.current
     const menu = menuRef.current
     if (!toggle || !menu) return
-    // Measure at full size: the closed menu's shrink transform is lifted for the reading only.
-    const transform = menu.style.transform
+    // Measure at full size: the closed menu's shrink transform is lifted for the
+    // reading only. Its transition is held off meanwhile, else at the moment of
+    // opening the browser reports the box still shrunk (the transition's first
+    // frame); the fade keeps running.
+    const { transform, transition } = menu.style
+    menu.style.transition = 'opacity .2s'
     menu.style.transform = 'none'
     const box = menu.getBoundingClientRect()
     menu.style.transform = transform
+    menu.style.transition = transition
     const { top, left } = placeMenu(toggle.getBoundingClientRect(), box, { width: window.innerWidth, height: window.innerHeight })
     menu.style.top = `${top}px`
     menu.style.left = `${left}px`

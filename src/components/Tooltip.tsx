@@ -69,7 +69,9 @@ function TooltipView({ title, position, tooltipWidth, children, sx, onMouseEnter
       onMouseEnter={(event) => {
         const wrapper = wrapperRef.current
         if (wrapper) {
-          const child = (wrapper.firstElementChild as HTMLElement | null) ?? wrapper
+          // A text child has no element of its own; the fit-content wrapper then stands for it (not the bubble).
+          const first = wrapper.firstElementChild as HTMLElement | null
+          const child = first && !first.classList.contains('tooltip') ? first : wrapper
           const box = child.getBoundingClientRect()
           if (side === 'top' || side === 'bottom') setSide(chooseVerticalSide(box))
           else setSide(wrapper.getBoundingClientRect().right + box.width < window.innerWidth ? 'right' : 'left')
