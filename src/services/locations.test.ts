@@ -46,6 +46,15 @@ describe('locationsQueryOptions', () => {
     expect(await localRows()).toEqual([])
   })
 
+  it.each([
+    ['nothing', null],
+    ['an envelope without a list', { success: true, message: 'ok' }],
+  ])('keeps the local table and shows an empty list when the server answers %s', async (_case, answer) => {
+    getLocationsMock.mockResolvedValue(answer)
+    await expect(fetchLocations()).resolves.toEqual([])
+    expect(await localRows()).toHaveLength(2)
+  })
+
   it('lets a lapsed session through to the query cache at once, keeping the local rows', async () => {
     getLocationsMock.mockRejectedValue(new Error('Admin session not found'))
     await expect(fetchLocations()).rejects.toThrow('Admin session not found')

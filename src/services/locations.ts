@@ -26,6 +26,11 @@ async function replaceLocalLocations(list: LocationRecord[]): Promise<void> {
   })
 }
 
+function carriesList(answer: unknown): boolean {
+  if (Array.isArray(answer)) return true
+  return typeof answer === 'object' && answer !== null && Array.isArray((answer as { result?: unknown }).result)
+}
+
 /**
  * The server's list replaces the local table and is the query's data; when
  * the server cannot be asked (offline included), the local rows are. On the server (page
@@ -33,9 +38,9 @@ async function replaceLocalLocations(list: LocationRecord[]): Promise<void> {
  */
 export async function fetchLocations(): Promise<LocationRecord[]> {
   if (typeof window === 'undefined') return unwrapList<LocationRecord>(await getLocations())
-  let list: LocationRecord[]
+  let answer: unknown
   try {
-    list = unwrapList<LocationRecord>(await getLocations())
+    answer = await getLocations()
   } catch (error) {
     // A lapsed session is not a network failure: let the query cache see it
     // and sign the device out, instead of showing the local rows.
@@ -46,6 +51,10 @@ export async function fetchLocations(): Promise<LocationRecord[]> {
       return []
     }
   }
+  const list = unwrapList<LocationRecord>(answer)
+  // Only a list (bare or under `result`) is the business's locations; any
+  // other answer says nothing about them and must not empty the local table.
+  if (!carriesList(answer)) return list
   try {
     await replaceLocalLocations(list)
   } catch (error) {
