@@ -22,12 +22,9 @@ export interface MemberRow {
   location_name: string | null
 }
 
-/**
- * The admin with this id as a member of the caller's business; NotFoundError
- * otherwise, so an id of another business reads exactly like an unknown one.
- */
-export async function memberOfCallerBusiness(db: ServerDb, caller: Caller, adminId: string): Promise<MemberRow> {
-  const row = await db
+/** The memberships of the caller's business with their admins and store locations. */
+export function callerBusinessMembers(db: ServerDb, caller: Caller) {
+  return db
     .selectFrom('business_admins as m')
     .innerJoin('admins as a', 'a.id', 'm.admin_id')
     .leftJoin('locations as l', (join) =>
@@ -48,8 +45,14 @@ export async function memberOfCallerBusiness(db: ServerDb, caller: Caller, admin
       'l.name as location_name',
     ])
     .where('m.business_id', '=', caller.businessId)
-    .where('m.admin_id', '=', adminId)
-    .executeTakeFirst()
+}
+
+/**
+ * The admin with this id as a member of the caller's business; NotFoundError
+ * otherwise, so an id of another business reads exactly like an unknown one.
+ */
+export async function memberOfCallerBusiness(db: ServerDb, caller: Caller, adminId: string): Promise<MemberRow> {
+  const row = await callerBusinessMembers(db, caller).where('m.admin_id', '=', adminId).executeTakeFirst()
   if (!row) throw new NotFoundError(ADMIN_NOT_FOUND)
   return row
 }

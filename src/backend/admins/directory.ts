@@ -1,7 +1,7 @@
 // Reading the business's admins.
 import type { Caller } from '../auth/identity'
 import type { ServerDb } from '../db/connection'
-import { memberOfCallerBusiness, type MemberRow } from './accounts'
+import { callerBusinessMembers, memberOfCallerBusiness, type MemberRow } from './accounts'
 import { loadBusiness, type BusinessRecord } from './business'
 import type { AdminListStatus, AdminUserRecord } from '~/schemas/AdminUserRecord'
 
@@ -32,27 +32,7 @@ function toUserRecord(row: MemberRow): AdminUserRecord {
 
 /** Every admin of the caller's business, the caller included. */
 export async function listAdmins(db: ServerDb, caller: Caller): Promise<AdminUserRecord[]> {
-  const rows = await db
-    .selectFrom('business_admins as m')
-    .innerJoin('admins as a', 'a.id', 'm.admin_id')
-    .leftJoin('locations as l', (join) =>
-      join.onRef('l.id', '=', 'm.location_id').on('l.business_id', '=', caller.businessId),
-    )
-    .select([
-      'a.id',
-      'a.first_name',
-      'a.last_name',
-      'a.full_name',
-      'a.email',
-      'a.password',
-      'a.status as account_status',
-      'm.id as membership_id',
-      'm.status as member_status',
-      'm.is_super_admin',
-      'm.location_id',
-      'l.name as location_name',
-    ])
-    .where('m.business_id', '=', caller.businessId)
+  const rows = await callerBusinessMembers(db, caller)
     .orderBy('m.date_created')
     .orderBy('a.id')
     .execute()
