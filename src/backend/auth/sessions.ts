@@ -50,6 +50,30 @@ const isExpired = (row: Timing, now: string) => Date.parse(row.expires_at) <= Da
 const isDueForTouch = (row: Timing, now: string) =>
   Date.parse(now) - Date.parse(row.last_seen_at) >= SESSION_TOUCH_INTERVAL_MS
 
+/**
+ * Applies the sliding expiry to a session row read by its token: an expired
+ * row is ended (false); a live one is renewed, at most once a minute, so a
+ * busy device does not write on every request (true).
+ */
+async function keepAlive(
+  row: Timing,
+  idleMs: number,
+  end: () => Promise<unknown>,
+  renew: (timing: Timing) => Promise<unknown>,
+): Promise<boolean> {
+  const now = nowIso()
+  if (isExpired(row, now)) {
+    await end()
+    return false
+  }
+  if (isDueForTouch(row, now)) {
+    row.last_seen_at = now
+    row.expires_at = addMs(now, idleMs)
+    await renew({ last_seen_at: row.last_seen_at, expires_at: row.expires_at })
+  }
+  return true
+}
+
 // ------------------------------------------------------------ admin ----
 
 export async function createAdminSession(
@@ -95,20 +119,13 @@ export async function resolveAdminSession(db: Db, token: string): Promise<AdminS
     .where('token_hash', '=', hashSecret(token))
     .executeTakeFirst()
   if (!row) return null
-  const now = nowIso()
-  if (isExpired(row, now)) {
-    await db.deleteFrom('admin_sessions').where('id', '=', row.id).execute()
-    return null
-  }
-  if (isDueForTouch(row, now)) {
-    row.last_seen_at = now
-    row.expires_at = addMs(now, ADMIN_SESSION_IDLE_MS)
-    await db
-      .updateTable('admin_sessions')
-      .set({ last_seen_at: row.last_seen_at, expires_at: row.expires_at })
-      .where('id', '=', row.id)
-      .execute()
-  }
+  const live = await keepAlive(
+    row,
+    ADMIN_SESSION_IDLE_MS,
+    () => db.deleteFrom('admin_sessions').where('id', '=', row.id).execute(),
+    (timing) => db.updateTable('admin_sessions').set(timing).where('id', '=', row.id).execute(),
+  )
+  if (!live) return null
   return {
     id: row.id,
     adminId: row.admin_id,
@@ -174,20 +191,13 @@ export async function resolveSpSession(db: Db, token: string): Promise<ServicePr
     .where('token_hash', '=', hashSecret(token))
     .executeTakeFirst()
   if (!row) return null
-  const now = nowIso()
-  if (isExpired(row, now)) {
-    await db.deleteFrom('sp_sessions').where('id', '=', row.id).execute()
-    return null
-  }
-  if (isDueForTouch(row, now)) {
-    row.last_seen_at = now
-    row.expires_at = addMs(now, SP_SESSION_IDLE_MS)
-    await db
-      .updateTable('sp_sessions')
-      .set({ last_seen_at: row.last_seen_at, expires_at: row.expires_at })
-      .where('id', '=', row.id)
-      .execute()
-  }
+  const live = await keepAlive(
+    row,
+    SP_SESSION_IDLE_MS,
+    () => db.deleteFrom('sp_sessions').where('id', '=', row.id).execute(),
+    (timing) => db.updateTable('sp_sessions').set(timing).where('id', '=', row.id).execute(),
+  )
+  if (!live) return null
   return {
     id: row.id,
     serviceProviderId: row.service_provider_id,
