@@ -9,9 +9,10 @@
 // camel-case column names, and `admins` keeps `date_created` as its key), so a
 // blanket case converter would be wrong.
 //
-// Changing a table that is already deployed: add a migration in
-// `migrations.ts` that alters it, and update the declaration here to the new
-// shape.
+// Changing a table that is already deployed: add a migration file in
+// `migrations/` (`YYYY-MM-DD-topic.ts`) that carries the change itself, and
+// update the declaration here to the new shape; `migrations.test.ts` checks
+// that the two agree.
 
 export type ForeignAction = 'cascade' | 'set null' | 'restrict'
 
