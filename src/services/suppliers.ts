@@ -1,10 +1,9 @@
-// The business's suppliers: the query behind the key ["suppliers", search],
-// shared by the Suppliers route's loader and its screen. The screen lists the
-// local `suppliers` table; this query only brings the server's rows into it.
-import { queryOptions } from '@tanstack/react-query'
+// The business's suppliers: the query behind `suppliersKey(search)`, shared
+// by the Suppliers route's loader and its screen. The screen lists the local
+// `suppliers` table; this query only brings the server's rows into it.
 import { getSuppliers } from '~/server/suppliers'
 import { getDb, type LocalRow } from './db.service'
-import { isSessionExpiredError } from './session'
+import { localFirstQuery } from './localFirst'
 
 /** The Suppliers page's search parameters; the server reads `q` only. */
 export type SuppliersSearch = { q?: string; [param: string]: unknown }
@@ -12,46 +11,26 @@ export type SuppliersSearch = { q?: string; [param: string]: unknown }
 /** A supplier as the server sends it and the local `suppliers` table mirrors it. */
 export type SupplierRecord = LocalRow & { id: string; name: string }
 
-async function readLocalSuppliers(): Promise<SupplierRecord[]> {
-  return (await getDb().suppliers.toArray().catch(() => [])) as SupplierRecord[]
+/** Every suppliers query without a search (for invalidating them all), one search's with it. */
+export function suppliersKey(): readonly ['suppliers']
+export function suppliersKey(search: SuppliersSearch): readonly ['suppliers', SuppliersSearch]
+export function suppliersKey(search?: SuppliersSearch) {
+  return search === undefined ? (['suppliers'] as const) : (['suppliers', search] as const)
 }
 
 /**
- * A list answer is put into the local table by id and is the query's data.
- * It is not a replacement of the table: a search answers only some suppliers,
- * and a supplier saved on this device may not have reached the server yet.
- * When the server cannot be asked, every local row stands. On the server
- * (page rendering) there is no local table.
+ * A list answer is merged into the local table by id and is the query's
+ * data: a search answers only some suppliers, and a supplier saved on this
+ * device may not have reached the server yet. Any other answer, or no answer,
+ * shows every local row.
  */
-export async function fetchSuppliers(search: SuppliersSearch): Promise<SupplierRecord[]> {
-  if (typeof window === 'undefined') {
-    const answer: unknown = await getSuppliers({ data: search })
-    return Array.isArray(answer) ? (answer as SupplierRecord[]) : []
-  }
-  let answer: unknown
-  try {
-    answer = await getSuppliers({ data: search })
-  } catch (error) {
-    // A lapsed session must reach the query cache, which signs the device out.
-    if (isSessionExpiredError(error)) throw error
-    return readLocalSuppliers()
-  }
-  if (!Array.isArray(answer)) return readLocalSuppliers()
-  const list = answer as SupplierRecord[]
-  try {
-    if (list.length > 0) await getDb().suppliers.bulkPut(list.map((supplier) => ({ ...supplier })))
-  } catch (error) {
-    console.warn('Could not store the suppliers in the local table:', error)
-  }
-  return list
-}
-
 export function suppliersQueryOptions(search: SuppliersSearch = {}) {
-  // Offline the function answers from the local table, so it must run then too.
-  return queryOptions({
-    queryKey: ['suppliers', search] as const,
-    queryFn: () => fetchSuppliers(search),
-    networkMode: 'always',
-    retry: false,
+  return localFirstQuery({
+    key: suppliersKey(search),
+    ask: () => getSuppliers({ data: search }),
+    table: () => getDb().suppliers,
+    // Anything but an array says nothing about the list.
+    pick: (answer) => (Array.isArray(answer) ? answer : undefined),
+    mirror: 'merge',
   })
 }

@@ -1,0 +1,133 @@
+// The one shape of a read whose screen also works offline: in the browser the
+// server is asked and its answer mirrored into a local table; when it cannot
+// be asked the local rows answer instead. On the server (page rendering)
+// there is no local table, so the answer is returned as it is and a failure
+// stays a failure. A lapsed session is never a network failure: it always
+// reaches the query cache, which signs the device out, and is never retried.
+import { queryOptions, type QueryKey } from '@tanstack/react-query'
+import type { Table } from 'dexie'
+import type { LocalRow } from './db.service'
+import { isSessionExpiredError } from './session'
+
+/**
+ * How an answer's rows reach the local table: 'replace' makes the table hold
+ * exactly those rows (an empty list empties it); 'merge' puts each row in
+ * place of the local row with its id and leaves every other row alone (a
+ * search answers only some rows, and a row saved on this device may not have
+ * reached the server yet).
+ */
+export type MirrorMode = 'replace' | 'merge'
+
+interface ReadBase<TKey extends QueryKey, TAnswer, TRow extends { id: string }> {
+  key: TKey
+  /** Asks the server. */
+  ask: () => Promise<TAnswer>
+  /** The local table the answer is mirrored into and, offline, read from. */
+  table: () => Table<LocalRow, string>
+  /** The rows the answer carries for the table; undefined when it carries none, which leaves the table as it is. */
+  pick: (answer: TAnswer) => TRow[] | undefined
+  mirror: MirrorMode
+  /** Times a failed ask is tried again (none unless given). */
+  retry?: number
+}
+
+/** A read whose data is the rows themselves. */
+export interface ListRead<TKey extends QueryKey, TAnswer, TRow extends { id: string }> extends ReadBase<TKey, TAnswer, TRow> {
+  /** The data when the answer carries no rows: every local row ('local', the default) or an empty list. */
+  whenNoList?: 'local' | 'empty'
+  /** The data when the server cannot be asked: every local row ('local', the default), or the failure itself. */
+  whenFailed?: 'local' | 'fail'
+}
+
+/** A read whose screen takes its data from the answer rather than from the rows it mirrors. */
+export interface AnswerRead<TKey extends QueryKey, TAnswer, TRow extends { id: string }, TData>
+  extends ReadBase<TKey, TAnswer, TRow> {
+  data: (answer: TAnswer) => TData
+  /** The data when the server cannot be asked: the failure itself (the default), or what the function gives. */
+  whenFailed?: 'fail' | ((error: unknown) => TData)
+}
+
+const inBrowser = () => typeof window !== 'undefined'
+
+async function localRows<TRow>(table: Table<LocalRow, string>): Promise<TRow[]> {
+  try {
+    return (await table.toArray()) as unknown as TRow[]
+  } catch {
+    return []
+  }
+}
+
+async function mirrorRows(table: Table<LocalRow, string>, rows: { id: string }[], mode: MirrorMode): Promise<void> {
+  // Copies, so that the table never holds the very objects the screen is given.
+  const copies = rows.map((row) => ({ ...row }) as LocalRow)
+  try {
+    if (mode === 'merge') {
+      if (copies.length > 0) await table.bulkPut(copies)
+      return
+    }
+    await table.db.transaction('rw', table, async () => {
+      await table.clear()
+      if (copies.length > 0) await table.bulkPut(copies)
+    })
+  } catch (error) {
+    // The answer is still good for the screen; only the offline copy is stale.
+    console.warn(`Could not store the answer in the local ${table.name} table:`, error)
+  }
+}
+
+type Retry = false | ((failures: number, error: Error) => boolean)
+
+function retryOf(times: number | undefined): Retry {
+  if (!times) return false
+  return (failures, error) => !isSessionExpiredError(error) && failures < times
+}
+
+export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { id: string }>(
+  read: ListRead<TKey, TAnswer, TRow>,
+): ReturnType<typeof readOptions<TKey, TRow[]>>
+export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { id: string }, TData>(
+  read: AnswerRead<TKey, TAnswer, TRow, TData>,
+): ReturnType<typeof readOptions<TKey, TData>>
+export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { id: string }, TData>(
+  read: ListRead<TKey, TAnswer, TRow> | AnswerRead<TKey, TAnswer, TRow, TData>,
+) {
+  const shaped = 'data' in read ? read.data : undefined
+  const dataOf = async (answer: TAnswer, rows: TRow[] | undefined, fromTable: () => Promise<TRow[]>) => {
+    if (shaped) return shaped(answer)
+    if (rows) return rows
+    return (read as ListRead<TKey, TAnswer, TRow>).whenNoList === 'empty' ? [] : fromTable()
+  }
+
+  const run = async (): Promise<TRow[] | TData> => {
+    if (!inBrowser()) {
+      const answer = await read.ask()
+      return dataOf(answer, read.pick(answer), async () => [])
+    }
+    const table = read.table()
+    let answer: TAnswer
+    try {
+      answer = await read.ask()
+    } catch (error) {
+      if (isSessionExpiredError(error)) throw error
+      const whenFailed = read.whenFailed ?? (shaped ? 'fail' : 'local')
+      if (whenFailed === 'fail') throw error
+      if (whenFailed === 'local') return localRows<TRow>(table)
+      return whenFailed(error)
+    }
+    const rows = read.pick(answer)
+    if (rows) await mirrorRows(table, rows, read.mirror)
+    return dataOf(answer, rows, () => localRows<TRow>(table))
+  }
+
+  // Offline the function answers from the local table, so it must run then too
+  // instead of waiting for the network to come back.
+  return readOptions<TKey, TRow[] | TData>(read.key, run, retryOf(read.retry))
+}
+
+function readOptions<TKey extends QueryKey, TData>(
+  key: TKey,
+  queryFn: () => Promise<TData>,
+  retry: Retry,
+) {
+  return queryOptions({ queryKey: key, queryFn, networkMode: 'always', retry })
+}
