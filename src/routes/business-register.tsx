@@ -113,7 +113,7 @@ function BusinessRegisterPage() {
       setRecord(data)
       register.mutate(data, {
         onSuccess: (answer) => {
-          if ((answer as { success?: unknown } | null)?.success !== true) return
+          if (answer?.success !== true) return
           setErrors({})
           window.toast?.('Account created!', 'good')
           void navigate({ to: '/login' })

@@ -35,7 +35,7 @@ function CompleteRegistrationPage() {
     complete.mutate(data, {
       onSuccess: (answer) => {
         // A full load, so the application starts afresh on the sign-in page.
-        if ((answer as { success?: unknown } | null)?.success === true) window.location.assign('/login')
+        if (answer?.success === true) window.location.assign('/login')
       },
     })
   }

@@ -12,7 +12,7 @@ export const Route = createFileRoute('/confirm-email-change')({
 })
 
 function ConfirmEmailChangePage() {
-  const answer = Route.useLoaderData() as { success?: unknown; message?: unknown } | null
+  const answer = Route.useLoaderData()
   const success = answer?.success === true
   const navigate = useNavigate()
   // On success the history entry of the link is replaced by /logout instead.

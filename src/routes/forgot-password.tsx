@@ -29,7 +29,7 @@ function ForgotPasswordPage() {
     const data = { email: result.data.email }
     request.mutate(data, {
       onSuccess: (answer) => {
-        const outcome = unwrapOne(answer) as { success?: unknown } | null
+        const outcome = unwrapOne(answer)
         if (outcome?.success === true) setSentTo(data.email)
       },
       onError: (error) => setErrors({ email: [true, error?.message || 'Failed to send reset link'] }),

@@ -15,17 +15,11 @@ import { unwrapAll } from '~/lib/serverFnResult'
 import { authPageMaxWidth } from '~/lib/settings'
 import { loginSchema, type LoginForm } from '~/schemas/authSchema'
 import { login } from '~/server/auth'
-import { storeSignIn, type SignInData } from '~/services/adminAuth'
+import { storeSignIn } from '~/services/adminAuth'
 
 export const Route = createFileRoute('/login')({ component: LoginPage })
 
 const linkStyle = { color: 'var(--primary-100)', fontWeight: 600, textDecoration: 'none' }
-
-interface SignInAnswer {
-  success?: unknown
-  message?: unknown
-  data?: SignInData
-}
 
 function LoginPage() {
   const navigate = useNavigate()
@@ -39,9 +33,9 @@ function LoginPage() {
     const result = await validateForm<LoginForm>(formRef.current, loginSchema)
     setErrors(result.e)
     if (result.errCount > 0) return
-    let answer: SignInAnswer | null
+    let answer
     try {
-      answer = unwrapAll(await signIn.mutateAsync({ email: result.data.email, password: result.data.password })) as SignInAnswer | null
+      answer = unwrapAll(await signIn.mutateAsync({ email: result.data.email, password: result.data.password }))
     } catch (error) {
       console.error('Login mutation error:', error)
       const message = (error as { message?: unknown } | null)?.message

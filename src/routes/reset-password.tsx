@@ -50,7 +50,7 @@ function ResetPasswordPage() {
       { token, password: result.data.password },
       {
         onSuccess: (answer) => {
-          const outcome = unwrapOne(answer) as { success?: unknown; message?: unknown } | null
+          const outcome = unwrapOne(answer)
           if (outcome?.success === true) {
             setDone(true)
             return

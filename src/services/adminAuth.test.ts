@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { patchLocalAdmin, readLocalAdmin, storeSignIn, type SignInData } from './adminAuth'
+import { patchLocalAdmin, readLocalAdmin, storeSignIn } from './adminAuth'
 import { getDb } from './db.service'
 import { installNativeBridge, readSessionToken, type SecureStorage } from './nativeBridge'
 
 const business = { id: 'biz-1', name: 'Ada Stores', logo_url: '/media/v1/logo.png' }
-const signIn: SignInData = {
+// The login answer's data; the business record is cut down to the fields the device keeps an eye on.
+const signIn = {
   adminId: 'admin-1',
   email: 'ada@example.test',
   first_name: 'Ada',
@@ -16,7 +17,7 @@ const signIn: SignInData = {
   isSuperAdmin: true,
   authToken: 'token-of-admin-1',
   business,
-}
+} as Parameters<typeof storeSignIn>[0]
 
 const storedAdminAuth = () => {
   const raw = localStorage.getItem('adminAuth')

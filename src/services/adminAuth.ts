@@ -4,6 +4,7 @@
 // changes a field writes both. The session token is kept apart, in the
 // protected store, and never in either copy.
 import type { ServerBusiness } from '~/schemas/ServerSchema'
+import type { login } from '~/server/auth'
 import { getDb } from './db.service'
 import { storeSessionToken } from './nativeBridge'
 import { readSignedInAdmin } from './signedInAdmin'
@@ -30,18 +31,8 @@ export interface AdminAuthRecord {
   [field: string]: StoredValue
 }
 
-/** The `data` of a successful `login` answer. */
-export interface SignInData {
-  adminId: string
-  email?: string
-  first_name?: string
-  last_name?: string
-  businessId?: string
-  locationId?: string | null
-  isSuperAdmin?: boolean
-  authToken?: string
-  business?: Partial<ServerBusiness> | null
-}
+/** The `data` of a successful `login` answer, as the operation types it. */
+type SignIn = NonNullable<Awaited<ReturnType<typeof login>>['data']>
 
 /** The super-admin test: either name of the flag. */
 export function isSuperAdmin(record: { isSuperAdmin?: unknown; is_super_admin?: unknown } | null | undefined): boolean {
@@ -49,7 +40,7 @@ export function isSuperAdmin(record: { isSuperAdmin?: unknown; is_super_admin?: 
 }
 
 /** The record kept for a sign-in answer; the token is left out on purpose. */
-export function adminAuthFromSignIn(data: SignInData): AdminAuthRecord {
+export function adminAuthFromSignIn(data: SignIn): AdminAuthRecord {
   const superAdmin = data.isSuperAdmin === true
   return {
     id: data.adminId,
@@ -95,7 +86,7 @@ async function previousAdmin(): Promise<{ adminId: string; businessId: string } 
  * the `auth` row, each failure swallowed so that sign-in goes on with what
  * could be written.
  */
-export async function storeSignIn(data: SignInData): Promise<AdminAuthRecord> {
+export async function storeSignIn(data: SignIn): Promise<AdminAuthRecord> {
   const record = adminAuthFromSignIn(data)
   // A device whose last admin was not signed out (a session that lapsed while
   // the server rendered the page, say) still holds that admin's business rows;

@@ -28,10 +28,9 @@ export async function authGuard(): Promise<AuthRouteContext> {
     if (!admin) throw redirect({ to: '/login' })
     return { admin }
   }
-  let data: (Partial<AdminAuthRecord> & { adminId?: string }) | null | undefined
+  let data
   try {
-    const answer = unwrapOne(await getAdminSession()) as { data?: typeof data } | null
-    data = answer?.data
+    data = unwrapOne(await getAdminSession())?.data
   } catch {
     data = null
   }
@@ -48,21 +47,15 @@ function fromLocalRecord(admin: AdminAuthRecord): AuthLoaderData {
   return { adminInfo: admin, activeLocation: admin.locationId ?? null, business: admin.business ?? null }
 }
 
-interface AdminAnswer {
-  success?: unknown
-  message?: unknown
-  data?: Partial<AdminAuthRecord> | null
-}
-
 /**
  * Refreshes the admin from the server. A location chosen on this device wins
  * over the server's record. A session the server no longer knows signs the
  * device out; any other failure (offline, say) leaves the local record.
  */
 export async function authLoader(admin: AdminAuthRecord): Promise<AuthLoaderData> {
-  let answer: AdminAnswer | null
+  let answer
   try {
-    answer = unwrapOne(await getAdmin({ data: { id: admin.id } })) as AdminAnswer | null
+    answer = unwrapOne(await getAdmin({ data: { id: admin.id } }))
   } catch (error) {
     if (isRedirect(error)) throw error
     const failure = error as { message?: unknown; result?: { message?: unknown } } | null
@@ -72,14 +65,14 @@ export async function authLoader(admin: AdminAuthRecord): Promise<AuthLoaderData
   if (answer?.success === false && isSessionGone(answer.message)) return localSignOut()
   if (answer?.success !== true) return fromLocalRecord(admin)
 
-  const data = answer.data ?? {}
-  const activeLocation = admin.locationId || data.locationId || null
+  const data = answer.data
+  const activeLocation = admin.locationId || data?.locationId || null
   if (inBrowser()) {
-    await patchLocalAdmin({ locationId: activeLocation, ...(data.business ? { business: data.business } : {}) })
+    await patchLocalAdmin({ locationId: activeLocation, ...(data?.business ? { business: data.business } : {}) })
   }
   return {
     adminInfo: { ...admin, ...data, id: admin.id, adminId: admin.adminId, locationId: activeLocation },
     activeLocation,
-    business: data.business ?? admin.business ?? null,
+    business: data?.business ?? admin.business ?? null,
   }
 }
