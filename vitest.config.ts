@@ -10,7 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/vitest.setup.ts'],
+    setupFiles: ['src/testing/vitest.setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { render } from '@testing-library/react'
 import { BarGraph } from './BarGraph'
-import { layOutCharts } from './chartTesting'
+import { layOutCharts } from '~/testing/chartTesting'
 
 beforeAll(() => void layOutCharts())
 afterAll(() => vi.restoreAllMocks())

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react'
 import { fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 import { DashboardThree, type NavItem, type NotificationItem } from './DashboardThree'
 
 // Every observed card counts as in view at once, as on a tall screen.

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen } from '@testing-library/react'
 import { DeleteBtn } from './DeleteBtn'
 import { Card } from './Card'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 describe('DeleteBtn', () => {
   it('inside a clickable card: one click deletes once and the card does not hear it', () => {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, fireEvent, screen } from '@testing-library/react'
 import { Dropdown, placeMenu } from './Dropdown'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 const viewport = { width: 1000, height: 800 }
 const rect = (left: number, top: number, width: number, height: number) =>

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { screen } from '@testing-library/react'
 import { Heading } from './Heading'
-import { cssOf, renderWithTheme } from '~/theme/testing'
+import { cssOf, renderWithTheme } from '~/testing/theme'
 
 describe('Heading', () => {
   it('sizes by breakpoint key and takes the muted grey through its colour variable, so it follows the mode', () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { screen } from '@testing-library/react'
 import { Hstack } from './Hstack'
-import { cssOf, renderWithTheme } from '~/theme/testing'
+import { cssOf, renderWithTheme } from '~/testing/theme'
 
 describe('Hstack', () => {
   it('with collapse is a column below the breakpoint and a row from it', () => {

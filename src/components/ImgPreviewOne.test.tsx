@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MotionGlobalConfig } from 'motion/react'
 import { fireEvent, screen } from '@testing-library/react'
 import { ImgPreviewOne } from './ImgPreviewOne'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 const src = 'https://media.example/p/shoe.jpg'
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fireEvent, render } from '@testing-library/react'
 import { LineGraph, type LineGraphSeries } from './LineGraph'
-import { layOutCharts } from './chartTesting'
+import { layOutCharts } from '~/testing/chartTesting'
 
 beforeAll(() => void layOutCharts())
 afterAll(() => vi.restoreAllMocks())

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen, waitFor } from '@testing-library/react'
 import StoreRoundedIcon from '@mui/icons-material/StoreRounded'
 import { z } from 'zod'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 import { ListAndFormOne, type ListAndFormItem } from './ListAndFormOne'
 
 const schema = z.object({

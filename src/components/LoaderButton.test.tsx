@@ -5,7 +5,7 @@ import SaveIcon from '@mui/icons-material/Save'
 import { LoaderButton } from './LoaderButton'
 import { Progress, progressPercent } from './Progress'
 import { BottomLoader } from './BottomLoader'
-import { cssOf, renderWithTheme } from '~/theme/testing'
+import { cssOf, renderWithTheme } from '~/testing/theme'
 
 describe('LoaderButton', () => {
   afterEach(cleanup)

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen } from '@testing-library/react'
 import { LocationCard, addressLine } from './LocationCard'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 const shop = { id: 'loc-1', businessId: 'b-1', name: 'Ikeja Store', address: '12 Allen Ave', state: 'Lagos', country: 'Nigeria' }
 

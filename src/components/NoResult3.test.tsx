@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { screen } from '@testing-library/react'
-import { renderWithTheme, cssOf } from '~/theme/testing'
+import { renderWithTheme, cssOf } from '~/testing/theme'
 import { NoResult3, listSearchAnimation } from './NoResult3'
 import { NoResult4 } from './NoResult4'
 import { NoResult, searchEmptyAnimation } from './NoResult'

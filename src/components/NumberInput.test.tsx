@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { TextField } from './TextField'
 import { groupDigits } from './NumberInput'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 function renderPrice(props: Record<string, unknown> = {}) {
   const onInput = vi.fn()

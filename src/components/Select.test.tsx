@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { hydrateRoot } from 'react-dom/client'
 import { renderToString } from 'react-dom/server'
 import { Select, type SelectOption } from './Select'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 const fruits: SelectOption[] = [
   { item: 'Apple', value: 'apple' },

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen } from '@testing-library/react'
 import { SimpleDateForm, composeDate, hiddenDateValue } from './SimpleDateForm'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 function renderDate(value?: string | Date) {
   const onChange = vi.fn()

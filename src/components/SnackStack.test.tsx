@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { cssOf, renderWithTheme } from '~/theme/testing'
+import { cssOf, renderWithTheme } from '~/testing/theme'
 import { SnackStack } from './SnackStack'
 
 describe('SnackStack', () => {

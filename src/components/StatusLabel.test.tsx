@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { screen } from '@testing-library/react'
 import { blue, green, red } from '@mui/material/colors'
 import { StatusLabel } from './StatusLabel'
-import { cssOf, renderWithTheme } from '~/theme/testing'
+import { cssOf, renderWithTheme } from '~/testing/theme'
 
 describe('StatusLabel', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen } from '@testing-library/react'
 import { StepperV2 } from './StepperV2'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 const steps = [{ title: 'Details', icon: <span>D</span> }, { title: 'Pricing' }, { title: 'Review' }]
 

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen } from '@testing-library/react'
 import { SupplierCardOne } from './SupplierCardOne'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 const supplier = { name: 'Adeyemi Foods', description: 'Grains', contactEmail: 'sales@adeyemi.ng', contactPhone: '+2348000000000' }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { cleanup, fireEvent } from '@testing-library/react'
 import { createElement } from 'react'
 import { Tooltip, chooseVerticalSide } from './Tooltip'
-import { cssOf, renderWithTheme } from '~/theme/testing'
+import { cssOf, renderWithTheme } from '~/testing/theme'
 
 const box = (top: number, height: number) =>
   ({ top, height, bottom: top + height, left: 0, right: 80, width: 80, x: 0, y: top, toJSON: () => ({}) }) as DOMRect

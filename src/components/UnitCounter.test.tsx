@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen } from '@testing-library/react'
 import { UnitCounter } from './UnitCounter'
-import { renderWithTheme } from '~/theme/testing'
+import { renderWithTheme } from '~/testing/theme'
 
 function renderCounter(props: { value?: number; min?: number; max?: number }) {
   const onChange = vi.fn()

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto'
 import Dexie from 'dexie'
 import { afterEach, describe, expect, it } from 'vitest'
 import { AppDatabase, DATABASE_NAME, SCHEMA_V1, getDb } from './db.service'
-import { FakeServer, loadSyncWorker } from './syncTestKit'
+import { FakeServer, loadSyncWorker } from '~/testing/syncTestKit'
 
 interface StoreShape {
   keyPath: string | string[] | null

@@ -5,7 +5,7 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiClient, getDb, syncOutbox, type OutboxEntry } from './db.service'
-import { createLockManager, FakeServer, loadSyncWorker, type LoadedWorker } from './syncTestKit'
+import { createLockManager, FakeServer, loadSyncWorker, type LoadedWorker } from '~/testing/syncTestKit'
 
 const BUSINESS = 'b0000000-0000-4000-8000-000000000001'
 const OTHER_BUSINESS = 'b0000000-0000-4000-8000-000000000002'

@@ -104,7 +104,7 @@ describe('application theme', () => {
         <Button color="error">Error</Button>
       </Wrapper>,
     )
-    const { cssOf } = await import('./testing')
+    const { cssOf } = await import('~/testing/theme')
     expect(cssOf(screen.getByText('Remove'))).toMatch(/background:var\(--red-20\)/)
     const bare = cssOf(screen.getByText('Error'))
     expect(bare).toMatch(/padding:6px 16px/)

@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react'
 import { render } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles'
-import { useAppTheme } from './config'
-import { appThemeOptions } from './appThemeOptions'
+import { useAppTheme } from '~/theme/config'
+import { appThemeOptions } from '~/theme/appThemeOptions'
 
 /** Test helper: draws under the application's theme, as the root provider does. */
 export function AppThemeForTest({ children }: { children: ReactNode }) {
