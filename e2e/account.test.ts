@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { linkIn, mailsTo } from '../src/backend/mail/outbox'
 import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { openPage, signInThroughForm } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 import { callServerFn, serverFnId, setCookies } from './serverFns'
 
@@ -36,12 +37,7 @@ async function sessionCookie(email: string, password = TEST_PASSWORD) {
   return setCookies(answer.headers).kel_session
 }
 
-async function open(path: string, context?: BrowserContext): Promise<Page> {
-  const page = await (context ?? browser).newPage()
-  await page.goto(path.startsWith('http') ? path : `${server.url}${path}`)
-  await page.waitForSelector('html[data-hydrated]')
-  return page
-}
+const open = (path: string, context?: BrowserContext) => openPage(context ?? browser, new URL(path, server.url).href)
 
 async function lastLink(email: string, path: string): Promise<URL> {
   const mail = (await mailsTo(db, email)).at(-1)
@@ -63,13 +59,6 @@ function callsOf(page: Page, module: string, name: string): Request[] {
 /** The column of the field named `name`: label row, input and its error line. */
 const fieldColumn = (page: Page, name: string) => page.locator(`[name="${name}"]`).locator('xpath=ancestor::div[2]')
 
-/** Signs in through the sign-in page the page is on and waits for the console. */
-async function signInOnPage(page: Page, email: string, password: string) {
-  await page.getByLabel('Email Address').fill(email)
-  await page.getByLabel('Password', { exact: true }).fill(password)
-  await page.getByRole('button', { name: 'Sign In' }).click()
-  await page.waitForURL(`${server.url}/dashboard`)
-}
 
 async function resetLinkFor(email: string): Promise<URL> {
   const answer = await call('auth', 'requestPasswordReset', { data: { email } })
@@ -122,7 +111,7 @@ describe('password recovery', () => {
     expect(sent).toContain(link.searchParams.get('token'))
     expect(sent).toContain('Brand-new-pass-1')
     expect(sent).not.toContain('confirmPassword')
-    await signInOnPage(resetPage, email, 'Brand-new-pass-1')
+    await signInThroughForm(resetPage, server.url, email, 'Brand-new-pass-1')
     await resetPage.close()
 
     expect((await signInOverHttp(email, TEST_PASSWORD)).result).toMatchObject({ success: false, message: 'Invalid email or password' })
@@ -230,7 +219,7 @@ describe('registration completion', () => {
     expect(sent).toContain(link.searchParams.get('token'))
     expect(sent).toContain(link.searchParams.get('adminId'))
     expect(sent).not.toContain('confirmPassword')
-    await signInOnPage(page, email, password)
+    await signInThroughForm(page, server.url, email, password)
     await page.close()
   })
 
@@ -428,7 +417,7 @@ describe('demo and placeholder routes', () => {
     const page = await open('/pro', context)
     await page.waitForURL(`${server.url}/login`)
     const shop = await seedBusiness(db)
-    await signInOnPage(page, shop.admin.email, TEST_PASSWORD)
+    await signInThroughForm(page, server.url, shop.admin.email)
     await page.evaluate(() => (window as any).__TSR_ROUTER__.navigate({ to: '/pro' }))
     await page.waitForURL(`${server.url}/pro`)
     await page.getByText('Hello "/_auth/pro"!', { exact: true }).waitFor()

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
+import { goTo } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
@@ -29,8 +30,7 @@ describe('server rendering and hydration', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'document') documents.push(r.url())
     })
-    await page.goto(`${server.url}/login`)
-    await page.waitForSelector("html[data-hydrated]")
+    await goTo(page, `${server.url}/login`)
     await page.getByRole('link', { name: 'Forgot password?' }).click()
     await page.getByRole('heading', { name: 'Forgot password' }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/forgot-password')

@@ -3,11 +3,12 @@
 // location switcher, sign-out, an expired session and a start without the
 // server. The shop is written straight into the server's database file.
 import { createHash, randomUUID } from 'node:crypto'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createAdminSession } from '../src/backend/auth/sessions'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { fillSignInForm, goTo, localTables, newPage as newBrowserPage, putLocalRows, sessionToken, signInThroughForm, storedAdmin } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
@@ -42,73 +43,14 @@ const SUPER_ADMIN_MENU = [
 ]
 const PLAIN_ADMIN_MENU = SUPER_ADMIN_MENU.filter((name) => !['Admins', 'Locations', 'Stocks'].includes(name))
 
-/** A new browser context with one page; page errors fail loudly in the log. */
-async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-  const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('[page]', error.message))
-  return { context, page }
-}
+const newPage = () => newBrowserPage(browser, { viewport: { width: 1280, height: 800 } })
 
 async function signIn(page: Page, email: string, firstName: string): Promise<void> {
-  await page.goto(`${server.url}/login`)
-  await page.waitForSelector('html[data-hydrated]')
-  await page.getByLabel('Email Address').fill(email)
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD)
-  await page.getByRole('button', { name: 'Sign In' }).click()
-  await page.waitForURL(`${server.url}/dashboard`)
+  await signInThroughForm(page, server.url, email)
   await page.getByRole('heading', { name: `Welcome, ${firstName}` }).waitFor()
 }
 
 const menu = (page: Page) => page.locator('aside nav a').allTextContents()
-
-/** Every local table of the page's database, read without the app's own code. */
-function localTables(page: Page): Promise<Record<string, Array<Record<string, unknown>>>> {
-  return page.evaluate(async () => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('kelDatabase')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const tables: Record<string, Array<Record<string, unknown>>> = {}
-    for (const name of Array.from(database.objectStoreNames)) {
-      tables[name] = await new Promise((resolve, reject) => {
-        const request = database.transaction(name).objectStore(name).getAll()
-        request.onsuccess = () => resolve(request.result)
-        request.onerror = () => reject(request.error)
-      })
-    }
-    database.close()
-    return tables
-  })
-}
-
-function putLocalRows(page: Page, table: string, rows: Array<Record<string, unknown>>): Promise<void> {
-  return page.evaluate(
-    async ({ table, rows }) => {
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('kelDatabase')
-        request.onsuccess = () => resolve(request.result)
-        request.onerror = () => reject(request.error)
-      })
-      await new Promise<void>((resolve, reject) => {
-        const transaction = database.transaction(table, 'readwrite')
-        for (const row of rows) transaction.objectStore(table).put(row)
-        transaction.oncomplete = () => resolve()
-        transaction.onerror = () => reject(transaction.error)
-      })
-      database.close()
-    },
-    { table, rows },
-  )
-}
-
-const adminAuth = (page: Page) =>
-  page.evaluate(() => {
-    const raw = localStorage.getItem('adminAuth')
-    return raw === null ? null : JSON.parse(raw)
-  })
-const sessionToken = (page: Page) => page.evaluate(() => sessionStorage.getItem('sessionToken'))
 
 /** The server's row of the session this page signed in with (only the token's SHA-256 is stored). */
 async function sessionOfPage(page: Page, token?: string | null) {
@@ -136,7 +78,7 @@ describe('signing in', () => {
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
     await expect(page.locator('aside').getByRole('heading', { name: 'Ada Stores' }).count()).resolves.toBe(1)
 
-    const stored = await adminAuth(page)
+    const stored = await storedAdmin(page)
     expect(stored).toMatchObject({
       id: shop.superAdmin.id,
       adminId: shop.superAdmin.id,
@@ -157,21 +99,17 @@ describe('signing in', () => {
 
   it('shows the server\'s refusal under the password field and stores nothing', async () => {
     const { context, page } = await newPage()
-    await page.goto(`${server.url}/login`)
-    await page.waitForSelector('html[data-hydrated]')
-    await page.getByLabel('Email Address').fill(shop.admin.email)
-    await page.getByLabel('Password', { exact: true }).fill('not-the-password')
-    await page.getByRole('button', { name: 'Sign In' }).click()
+    await goTo(page, `${server.url}/login`)
+    await fillSignInForm(page, shop.admin.email, 'not-the-password')
     await page.locator('form').getByText('Invalid email or password').waitFor()
     expect(new URL(page.url()).pathname).toBe('/login')
-    expect(await adminAuth(page)).toBeNull()
+    expect(await storedAdmin(page)).toBeNull()
     await context.close()
   })
 
   it('checks the form before asking the server', async () => {
     const { context, page } = await newPage()
-    await page.goto(`${server.url}/login`)
-    await page.waitForSelector('html[data-hydrated]')
+    await goTo(page, `${server.url}/login`)
     const calls: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/_serverFn/')) calls.push(request.url())
@@ -189,15 +127,12 @@ describe('signing in', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') logged.push(message.text())
     })
-    await page.goto(`${server.url}/login`)
-    await page.waitForSelector('html[data-hydrated]')
+    await goTo(page, `${server.url}/login`)
     await context.route('**/_serverFn/**', (route) => route.abort())
-    await page.getByLabel('Email Address').fill(shop.admin.email)
-    await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD)
-    await page.getByRole('button', { name: 'Sign In' }).click()
+    await fillSignInForm(page, shop.admin.email)
     await page.locator('form').getByText('Failed to fetch').waitFor()
     expect(logged.some((line) => line.startsWith('Login mutation error:'))).toBe(true)
-    expect(await adminAuth(page)).toBeNull()
+    expect(await storedAdmin(page)).toBeNull()
     await context.close()
   })
 
@@ -256,7 +191,7 @@ describe('switching the active location', () => {
     await page.getByRole('heading', { name: 'Welcome, Ada' }).waitFor()
     await expect.poll(() => chip.textContent()).toContain(second.name)
 
-    expect(await adminAuth(page)).toMatchObject({ id: shop.superAdmin.id, locationId: second.id })
+    expect(await storedAdmin(page)).toMatchObject({ id: shop.superAdmin.id, locationId: second.id })
     expect((await localTables(page)).auth).toMatchObject([{ id: shop.superAdmin.id, locationId: second.id }])
     expect((await sessionOfPage(page))?.location_id).toBe(second.id)
 
@@ -299,7 +234,7 @@ describe('signing out', () => {
     const leftOver = Object.entries(tables).filter(([name, rows]) => name !== 'sync_queue' && rows.length > 0)
     expect(leftOver).toEqual([])
     expect(tables.sync_queue).toMatchObject([{ path: 'categories', payload: unsent.payload }])
-    expect(await adminAuth(page)).toBeNull()
+    expect(await storedAdmin(page)).toBeNull()
     expect(await sessionToken(page)).toBeNull()
     await expect(sessionOfPage(page, token)).resolves.toBeUndefined()
 
@@ -325,7 +260,7 @@ describe('signing out', () => {
     await page.locator('aside nav').getByRole('link', { name: 'Logout' }).click()
     await page.waitForURL(`${server.url}/login`)
     await page.getByRole('button', { name: 'Sign In' }).waitFor()
-    expect(await adminAuth(page)).toBeNull()
+    expect(await storedAdmin(page)).toBeNull()
     expect((await localTables(page)).auth).toEqual([])
     await context.close()
   })
@@ -338,7 +273,7 @@ describe('an expired session', () => {
     await signIn(page, email, firstName)
     await putLocalRows(page, 'products', [{ id: randomUUID(), name: 'Beans' }])
     await context.route('**/sync/**', (route) => route.abort())
-    const adminId = (await adminAuth(page)).id as string
+    const adminId = (await storedAdmin(page))!.id as string
     await putLocalRows(page, 'sync_queue', [outboxEntry('Kept', adminId)])
     const session = await sessionOfPage(page)
     await db.updateTable('admin_sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('id', '=', session!.id).execute()
@@ -353,7 +288,7 @@ describe('an expired session', () => {
     const tables = await localTables(page)
     expect(Object.entries(tables).filter(([name, rows]) => name !== 'sync_queue' && rows.length > 0)).toEqual([])
     expect(tables.sync_queue).toMatchObject([{ payload: { name: 'Kept' } }])
-    expect(await adminAuth(page)).toBeNull()
+    expect(await storedAdmin(page)).toBeNull()
     expect(await sessionToken(page)).toBeNull()
   }
 

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { goTo, openPage } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 import { callServerFn, setCookies } from './serverFns'
 import { seedSignedInShop } from './syncKit'
@@ -32,12 +33,7 @@ afterAll(async () => {
 
 const PUBLIC_SETTINGS = { site_name: 'Kelmora Test Shop', default_currency: 'NGN', site_url: 'https://shop.kelmora.test' }
 
-async function open(path: string, context?: BrowserContext): Promise<Page> {
-  const page = await (context ?? browser).newPage()
-  await page.goto(`${server.url}${path}`)
-  await page.waitForSelector('html[data-hydrated]')
-  return page
-}
+const open = (path: string, context?: BrowserContext) => openPage(context ?? browser, `${server.url}${path}`)
 
 const contextSettings = (page: Page) =>
   page.evaluate(() => (window as any).__TSR_ROUTER__.state.matches[0].context.settings)
@@ -74,8 +70,7 @@ describe('first load', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text())
     })
-    await page.goto(`${server.url}/login`)
-    await page.waitForSelector('html[data-hydrated]')
+    await goTo(page, `${server.url}/login`)
     expect(await contextSettings(page)).toEqual(PUBLIC_SETTINGS)
     await expect.poll(() => storedSettings(page)).toEqual(PUBLIC_SETTINGS)
     expect(errors).toEqual([])
@@ -267,8 +262,7 @@ describe('screen modules', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'document') documents.push(new URL(request.url()).pathname)
     })
-    await page.goto(`${server.url}/login`)
-    await page.waitForSelector('html[data-hydrated]')
+    await goTo(page, `${server.url}/login`)
     await page.getByRole('link', { name: 'Forgot password?' }).click()
     await expect.poll(() => documents.length).toBeGreaterThanOrEqual(2)
     expect(documents[1]).toBe('/forgot-password')

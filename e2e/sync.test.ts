@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerDb } from '../src/backend/db/connection'
+import { newPage } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 import { openTestPage, seedSignedInShop, signInPage, type SignedInShop } from './syncKit'
 
@@ -81,9 +82,7 @@ describe('/sync over HTTP', () => {
 })
 
 async function newSignedInPage(origin = server.url): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('[page]', error.message))
+  const { context, page } = await newPage(browser)
   await openTestPage(page, origin)
   await signInPage(context, page, origin, signedIn)
   return { context, page }
