@@ -8,5 +8,18 @@ export default defineConfig({
     alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 3000) },
-  plugins: [tanstackStart(), react()],
+  plugins: [
+    tanstackStart({
+      importProtection: {
+        // The server layer never reaches the browser. Server operations and
+        // endpoint routes may import it: their handlers are cut out of the
+        // client build, so the import does not survive there. Any other
+        // client import of it fails the build (a dev server mocks it and
+        // warns instead). The file list replaces the default one, so the
+        // default `.server.` files are named again.
+        client: { files: ['**/*.server.*', 'src/backend/**'] },
+      },
+    }),
+    react(),
+  ],
 })
