@@ -14,9 +14,9 @@ export default defineConfig({
         // The server layer never reaches the browser. Server operations and
         // endpoint routes may import it: their handlers are cut out of the
         // client build, so the import does not survive there. Any other
-        // client import of it fails the build (a dev server mocks it and
-        // warns instead). The file list replaces the default one, so the
-        // default `.server.` files are named again.
+        // client import of it fails the build (the dev server puts a mock in
+        // its place that fails when used). The file list replaces the
+        // default one, so the default `.server.` files are named again.
         client: { files: ['**/*.server.*', 'src/backend/**'] },
       },
     }),
