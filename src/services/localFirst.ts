@@ -82,6 +82,7 @@ function retryOf(times: number | undefined): Retry {
   return (failures, error) => !isSessionExpiredError(error) && failures < times
 }
 
+/** The query options of a read that also works offline. Pass `key` from the exported key factory that invalidations use too. */
 export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { id: string }>(
   read: ListRead<TKey, TAnswer, TRow>,
 ): ReturnType<typeof readOptions<TKey, TRow[]>>
@@ -119,8 +120,6 @@ export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { i
     return dataOf(answer, rows, () => localRows<TRow>(table))
   }
 
-  // Offline the function answers from the local table, so it must run then too
-  // instead of waiting for the network to come back.
   return readOptions<TKey, TRow[] | TData>(read.key, run, retryOf(read.retry))
 }
 
@@ -129,5 +128,7 @@ function readOptions<TKey extends QueryKey, TData>(
   queryFn: () => Promise<TData>,
   retry: Retry,
 ) {
+  // Offline the function answers from the local table, so it must run then too
+  // instead of waiting for the network to come back.
   return queryOptions({ queryKey: key, queryFn, networkMode: 'always', retry })
 }
