@@ -4,24 +4,16 @@
 // and same-business checks run in the server layer.
 import { createServerFn } from '@tanstack/react-start'
 import { z } from 'zod'
-import { getAdmin as readAdmin, listAdmins as readAdmins } from '~/backend/admins/directory'
-import { confirmEmailChange as confirmChange, requestEmailChange as mailEmailChange } from '~/backend/admins/emailChange'
-import {
-  deleteAdmin as removeAdmin,
-  resendAdminActivation as mailActivation,
-  saveAdmin as storeAdmin,
-  setAdminStatus as storeAdminStatus,
-  updateAdmin as storeAdminNames,
-} from '~/backend/admins/manage'
-import { completeRegistration as finishRegistration } from '~/backend/admins/registration'
-import { NotFoundError, RequestError } from '~/backend/auth/refusals'
-import { readyServerDb } from '~/backend/db/connection'
+import * as directory from '~/backend/admins/directory'
+import * as emailChange from '~/backend/admins/emailChange'
+import * as admins from '~/backend/admins/manage'
+import * as registration from '~/backend/admins/registration'
 import { serverOrigin } from '~/backend/mail/links'
-import type { ServerFnResult } from '~/lib/serverFnResult'
-import { validated } from './input'
-import { authMiddleware, refusalStatusMiddleware } from './middleware'
+import { NotFoundError, RequestError } from '~/backend/refusals'
+import { answered, recordId, refusing, validated } from './input'
+import { authMiddleware, dbMiddleware } from './middleware'
 
-const id = z.string({ error: 'Admin id is required' }).min(1, 'Admin id is required').max(64, 'Admin not found')
+const id = recordId('Admin')
 const text = (label: string) => z.string({ error: `${label} is required` })
 // The form's switch sends "true" when on and nothing when off.
 const flag = z
@@ -33,13 +25,9 @@ const optionalText = z
   .nullish()
   .transform((value) => value?.trim() || null)
 
-function refused(message: string): ServerFnResult<null> {
-  return { success: false, message, data: null }
-}
-
 export const listAdmins = createServerFn({ method: 'GET' })
   .middleware([authMiddleware])
-  .handler(async ({ context }) => readAdmins(await readyServerDb(), context.caller))
+  .handler(({ context }) => directory.listAdmins(context.db, context.caller))
 
 export const saveAdmin = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
@@ -57,21 +45,17 @@ export const saveAdmin = createServerFn({ method: 'POST' })
     ),
   )
   .handler(async ({ context, data }) => {
-    const outcome = await storeAdmin(
-      await readyServerDb(),
-      context.caller,
-      {
-        id: data.id ?? undefined,
-        first_name: data.first_name,
-        last_name: data.last_name,
-        email: data.email,
-        is_super_admin: data.is_super_admin,
-        locationId: data.locationId,
-      },
-      { origin: serverOrigin() },
-    )
+    const input = {
+      id: data.id ?? undefined,
+      first_name: data.first_name,
+      last_name: data.last_name,
+      email: data.email,
+      is_super_admin: data.is_super_admin,
+      locationId: data.locationId,
+    }
+    const outcome = await admins.saveAdmin(context.db, context.caller, input, { origin: serverOrigin() })
     const result = { id: outcome.adminId }
-    if (!outcome.created) return { success: true, message: 'Admin updated successfully', data: result }
+    if (!outcome.created) return answered(result, 'Admin updated successfully')
     if (!outcome.mailed) {
       return {
         success: false,
@@ -79,7 +63,7 @@ export const saveAdmin = createServerFn({ method: 'POST' })
         data: result,
       }
     }
-    return { success: true, message: `Admin created. An activation email has been sent to ${data.email.trim()}`, data: result }
+    return answered(result, `Admin created. An activation email has been sent to ${data.email.trim()}`)
   })
 
 export const updateAdmin = createServerFn({ method: 'POST' })
@@ -96,10 +80,7 @@ export const updateAdmin = createServerFn({ method: 'POST' })
       }),
     ),
   )
-  .handler(async ({ context, data }) => {
-    const saved = await storeAdminNames(await readyServerDb(), context.caller, data)
-    return { success: true, message: 'Profile updated successfully', data: saved }
-  })
+  .handler(async ({ context, data }) => answered(await admins.updateAdmin(context.db, context.caller, data), 'Profile updated successfully'))
 
 export const setAdminStatus = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
@@ -112,32 +93,25 @@ export const setAdminStatus = createServerFn({ method: 'POST' })
     ),
   )
   .handler(async ({ context, data }) => {
-    await storeAdminStatus(await readyServerDb(), context.caller, data)
-    return { success: true, message: `Admin is now ${data.status}`, data: { id: data.id, status: data.status } }
+    await admins.setAdminStatus(context.db, context.caller, data)
+    return answered({ id: data.id, status: data.status }, `Admin is now ${data.status}`)
   })
 
 export const deleteAdmin = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
   .validator(validated(z.object({ id })))
   .handler(async ({ context, data }) => {
-    await removeAdmin(await readyServerDb(), context.caller, data)
-    return { success: true, message: 'Admin deleted successfully', data: { id: data.id } }
+    await admins.deleteAdmin(context.db, context.caller, data)
+    return answered({ id: data.id }, 'Admin deleted successfully')
   })
 
 export const getAdmin = createServerFn({ method: 'GET' })
   .middleware([authMiddleware])
   .validator(validated(z.object({ id })))
-  .handler(async ({ context, data }) => {
-    try {
-      return { success: true, message: '', data: await readAdmin(await readyServerDb(), context.caller, data) }
-    } catch (error) {
-      if (error instanceof NotFoundError) return refused(error.message)
-      throw error
-    }
-  })
+  .handler(({ context, data }) => refusing([NotFoundError], async () => answered(await directory.getAdmin(context.db, context.caller, data))))
 
 export const completeRegistration = createServerFn({ method: 'POST' })
-  .middleware([refusalStatusMiddleware])
+  .middleware([dbMiddleware])
   .validator(
     validated(
       z.object({
@@ -147,43 +121,37 @@ export const completeRegistration = createServerFn({ method: 'POST' })
       }),
     ),
   )
-  .handler(async ({ data }) => {
-    try {
-      await finishRegistration(await readyServerDb(), { token: data.token ?? '', adminId: data.adminId, password: data.password })
-    } catch (error) {
-      if (error instanceof RequestError) return refused(error.message)
-      throw error
-    }
-    return { success: true, message: 'Registration complete. You can now sign in.', data: null }
-  })
+  .handler(({ context, data }) =>
+    refusing([RequestError], async () => {
+      await registration.completeRegistration(context.db, { ...data, token: data.token ?? '' })
+      return answered(null, 'Registration complete. You can now sign in.')
+    }),
+  )
 
 export const requestEmailChange = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
   .validator(validated(z.object({ password: z.string({ error: 'Password is required' }), newEmail: text('Email') })))
   .handler(async ({ context, data }) => {
-    const { newEmail } = await mailEmailChange(await readyServerDb(), context.caller, data, { origin: serverOrigin() })
-    return { success: true, message: `A confirmation link has been sent to ${newEmail}`, data: { newEmail } }
+    const { newEmail } = await emailChange.requestEmailChange(context.db, context.caller, data, { origin: serverOrigin() })
+    return answered({ newEmail }, `A confirmation link has been sent to ${newEmail}`)
   })
 
 /** Takes the confirmation page's search as it is; only its `token` counts. */
 export const confirmEmailChange = createServerFn({ method: 'POST' })
-  .middleware([refusalStatusMiddleware])
+  .middleware([dbMiddleware])
   .validator(validated(z.record(z.string(), z.unknown()).optional()))
-  .handler(async ({ data }) => {
-    const token = typeof data?.token === 'string' ? data.token : ''
-    try {
-      const { email } = await confirmChange(await readyServerDb(), { token })
-      return { success: true, message: 'Your email address has been changed. Please sign in with your new email.', data: { email } }
-    } catch (error) {
-      if (error instanceof RequestError) return refused(error.message)
-      throw error
-    }
-  })
+  .handler(({ context, data }) =>
+    refusing([RequestError], async () => {
+      const token = typeof data?.token === 'string' ? data.token : ''
+      const { email } = await emailChange.confirmEmailChange(context.db, { token })
+      return answered({ email }, 'Your email address has been changed. Please sign in with your new email.')
+    }),
+  )
 
 export const resendAdminActivation = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
   .validator(validated(z.object({ adminId: id })))
   .handler(async ({ context, data }) => {
-    const { email } = await mailActivation(await readyServerDb(), context.caller, data, { origin: serverOrigin() })
-    return { success: true, message: `Activation email sent to ${email}`, data: null }
+    const { email } = await admins.resendAdminActivation(context.db, context.caller, data, { origin: serverOrigin() })
+    return answered(null, `Activation email sent to ${email}`)
   })

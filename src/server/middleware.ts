@@ -15,6 +15,7 @@ import {
 } from '~/backend/auth/cookies'
 import { requireAdmin, requireServiceProvider } from '~/backend/auth/identity'
 import { readyServerDb } from '~/backend/db/connection'
+import { AuthError } from '~/backend/refusals'
 
 /**
  * Gives a refused call the HTTP status its refusal carries (401, 403, 404,
@@ -47,28 +48,34 @@ function renewSessionCookie(request: Request, name: string, build: (token: strin
   appendResponseHeader('Set-Cookie', build(tokens[0], { secure: isSecureRequest(request) }))
 }
 
-/** Admits a signed-in admin; puts the caller in `context.caller`. */
-export const authMiddleware = createMiddleware()
+/** For operations that need no session (sign-in, sign-up, mailed links): the database in `context.db`. */
+export const dbMiddleware = createMiddleware()
   .middleware([refusalStatusMiddleware])
-  .server(async ({ next, request }) => {
-    const caller = await requireAdmin(await readyServerDb(), request.headers)
+  .server(async ({ next }) => next({ context: { db: await readyServerDb() } }))
+
+/** Admits a signed-in admin; puts the caller in `context.caller` beside `context.db`. */
+export const authMiddleware = createMiddleware()
+  .middleware([dbMiddleware])
+  .server(async ({ next, request, context }) => {
+    const caller = await requireAdmin(context.db, request.headers)
     renewSessionCookie(request, ADMIN_SESSION_COOKIE, adminSessionCookie)
     return next({ context: { caller } })
   })
 
 /**
- * Admits a signed-in service provider; puts them in `context.serviceProvider`.
- * Without a session the call is redirected to the console's own sign-in, so
- * an operator is never sent to the business console's `/login`.
+ * Admits a signed-in service provider; puts them in `context.serviceProvider`
+ * beside `context.db`. Without a session the call is redirected to the
+ * console's own sign-in, so an operator is never sent to the business
+ * console's `/login`.
  */
 export const spAuthMiddleware = createMiddleware()
-  .middleware([refusalStatusMiddleware])
-  .server(async ({ next, request }) => {
+  .middleware([dbMiddleware])
+  .server(async ({ next, request, context }) => {
     let serviceProvider
     try {
-      serviceProvider = await requireServiceProvider(await readyServerDb(), request.headers)
+      serviceProvider = await requireServiceProvider(context.db, request.headers)
     } catch (error) {
-      if ((error as { status?: number }).status === 401) throw redirect({ to: '/sp-login' })
+      if (error instanceof AuthError) throw redirect({ to: '/sp-login' })
       throw error
     }
     renewSessionCookie(request, SP_SESSION_COOKIE, spSessionCookie)

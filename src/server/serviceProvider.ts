@@ -3,12 +3,10 @@
 // for the service provider's approval.
 import { createServerFn } from '@tanstack/react-start'
 import { z } from 'zod'
-import { RequestError } from '~/backend/auth/refusals'
-import { registerBusiness as recordRegistration } from '~/backend/businesses/registerBusiness'
-import { readyServerDb } from '~/backend/db/connection'
-import type { ServerFnResult } from '~/lib/serverFnResult'
-import { validated } from './input'
-import { refusalStatusMiddleware } from './middleware'
+import * as businesses from '~/backend/businesses/registerBusiness'
+import { RequestError } from '~/backend/refusals'
+import { answered, refusing, validated } from './input'
+import { dbMiddleware } from './middleware'
 
 // Only the shape is checked here; the rules and their messages are the
 // server layer's. The bounds keep an oversized request from reaching it.
@@ -32,18 +30,13 @@ const registrationInput = z.object({
 })
 
 export const registerBusiness = createServerFn({ method: 'POST' })
-  .middleware([refusalStatusMiddleware])
+  .middleware([dbMiddleware])
   .validator(validated(registrationInput))
-  .handler(async ({ data }): Promise<ServerFnResult<{ businessId: string } | null>> => {
-    try {
-      const { businessId } = await recordRegistration(await readyServerDb(), data)
-      return {
-        success: true,
-        message: 'Your business has been registered and is awaiting approval. You can sign in once it is approved.',
-        data: { businessId },
-      }
-    } catch (error) {
-      if (error instanceof RequestError) return { success: false, message: error.message, data: null }
-      throw error
-    }
-  })
+  .handler(({ context, data }) =>
+    refusing([RequestError], async () =>
+      answered(
+        await businesses.registerBusiness(context.db, data),
+        'Your business has been registered and is awaiting approval. You can sign in once it is approved.',
+      ),
+    ),
+  )

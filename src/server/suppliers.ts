@@ -2,8 +2,7 @@
 // middleware to these calls; the session is checked here all the same.
 import { createServerFn } from '@tanstack/react-start'
 import { z } from 'zod'
-import { readyServerDb } from '~/backend/db/connection'
-import { listSuppliers } from '~/backend/suppliers/listSuppliers'
+import * as suppliers from '~/backend/suppliers/listSuppliers'
 import { validated } from './input'
 import { authMiddleware } from './middleware'
 
@@ -16,4 +15,4 @@ const searchText = z.preprocess((value) => (typeof value === 'number' ? String(v
 export const getSuppliers = createServerFn({ method: 'GET' })
   .middleware([authMiddleware])
   .validator(validated(z.object({ q: searchText }).optional()))
-  .handler(async ({ context, data }) => listSuppliers(await readyServerDb(), context.caller, { q: data?.q }))
+  .handler(({ context, data }) => suppliers.listSuppliers(context.db, context.caller, { q: data?.q }))

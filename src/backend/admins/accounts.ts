@@ -1,9 +1,13 @@
 // Checks shared by the admin operations: the admin of an id as seen from the
-// caller's business, the rules for names and addresses, and address clashes.
+// caller's business, the rules for names and addresses, and address clashes;
+// and the one way a new admin account is made.
 import { z } from 'zod'
 import type { Caller } from '../auth/identity'
-import { ConflictError, NotFoundError, RequestError } from '../auth/refusals'
 import type { ServerDb } from '../db/connection'
+import { constraintKind } from '../db/errors'
+import { newId } from '../db/ids'
+import { nowIso } from '../db/values'
+import { ConflictError, NotFoundError, RequestError } from '../refusals'
 
 export const ADMIN_NOT_FOUND = 'Admin not found'
 
@@ -57,17 +61,6 @@ export async function memberOfCallerBusiness(db: ServerDb, caller: Caller, admin
   return row
 }
 
-/** Refuses a location id that is not a location of the caller's business. */
-export async function requireLocationOfBusiness(db: ServerDb, caller: Caller, locationId: string): Promise<void> {
-  const row = await db
-    .selectFrom('locations')
-    .select('id')
-    .where('id', '=', locationId)
-    .where('business_id', '=', caller.businessId)
-    .executeTakeFirst()
-  if (!row) throw new NotFoundError('Location not found')
-}
-
 const emailFormat = z.email()
 
 /** A trimmed e-mail address the `admins` table can hold, or RequestError. */
@@ -95,33 +88,50 @@ export async function emailInUse(db: ServerDb, email: string, exceptAdminId?: st
   return (await query.executeTakeFirst()) !== undefined
 }
 
-/** A unique-index violation of either database, e.g. two requests racing for one address. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'ER_DUP_ENTRY'
-}
-
 export async function refuseTakenEmail(db: ServerDb, email: string, exceptAdminId?: string): Promise<void> {
   if (await emailInUse(db, email, exceptAdminId)) throw new ConflictError(EMAIL_TAKEN)
 }
 
-/** Ends the sessions an admin holds in one business (after a suspension or removal). */
-export async function endSessionsInBusiness(db: ServerDb, adminId: string, businessId: string): Promise<void> {
-  await db.deleteFrom('admin_sessions').where('admin_id', '=', adminId).where('business_id', '=', businessId).execute()
+/**
+ * For a write that sets an address after `refuseTakenEmail`: another request
+ * that took the address in between trips the unique index, which is told as
+ * the same refusal. Any other failure is thrown as it is.
+ */
+export function refuseEmailClash(error: unknown): never {
+  if (constraintKind(error) === 'unique') throw new ConflictError(EMAIL_TAKEN)
+  throw error
 }
 
-/** Marks an admin's unused links of these kinds as used, so only a newer one works. */
-export async function retireTokens(
-  db: ServerDb,
-  adminId: string,
-  purposes: readonly ('activation' | 'reset' | 'email_change')[],
-  usedAt: string,
-): Promise<void> {
-  await db
-    .updateTable('auth_tokens')
-    .set({ used_at: usedAt })
-    .where('admin_id', '=', adminId)
-    .where('purpose', 'in', [...purposes])
-    .where('used_at', 'is', null)
+export interface NewAdminMember {
+  admin: {
+    first_name: string
+    last_name: string
+    email: string
+    /** The stored hash; null until an invited admin chooses a password. */
+    password: string | null
+    status: 'active' | 'inactive'
+  }
+  membership: { business_id: string; is_super_admin: 0 | 1; location_id: string | null }
+  /** The creation time of both rows (one business sign-up gives its business the same). */
+  now?: string
+}
+
+/**
+ * Inserts a new admin account and its active membership of one business.
+ * Pass the transaction the rest of the sign-up runs in. A taken address
+ * fails on the unique index (`constraintKind` 'unique'): the caller knows
+ * what else could have clashed.
+ */
+export async function insertAdminWithMembership(trx: ServerDb, input: NewAdminMember): Promise<{ adminId: string }> {
+  const adminId = newId()
+  const now = input.now ?? nowIso()
+  await trx
+    .insertInto('admins')
+    .values({ id: adminId, ...input.admin, date_created: now, last_modified: now })
     .execute()
+  await trx
+    .insertInto('business_admins')
+    .values({ id: newId(), admin_id: adminId, ...input.membership, status: 'active', date_created: now, last_modified: now })
+    .execute()
+  return { adminId }
 }

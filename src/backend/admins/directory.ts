@@ -2,7 +2,8 @@
 import type { Caller } from '../auth/identity'
 import type { ServerDb } from '../db/connection'
 import { callerBusinessMembers, memberOfCallerBusiness, type MemberRow } from './accounts'
-import { loadBusiness, type BusinessRecord } from './business'
+import { loadBusiness, type BusinessRecord } from '../businesses/business'
+import { locationOfBusiness } from '../locations/ofBusiness'
 import type { AdminListStatus, AdminUserRecord } from '~/schemas/AdminUserRecord'
 
 export type { AdminListStatus, AdminUserRecord } from '~/schemas/AdminUserRecord'
@@ -65,11 +66,5 @@ export async function getAdmin(db: ServerDb, caller: Caller, input: { id: string
 
 async function locationName(db: ServerDb, caller: Caller): Promise<string | null> {
   if (!caller.locationId) return null
-  const row = await db
-    .selectFrom('locations')
-    .select('name')
-    .where('id', '=', caller.locationId)
-    .where('business_id', '=', caller.businessId)
-    .executeTakeFirst()
-  return row?.name ?? null
+  return (await locationOfBusiness(db, caller.businessId, caller.locationId))?.name ?? null
 }

@@ -3,15 +3,15 @@
 // address, so nobody can move an account to an address they do not read.
 import type { Caller } from '../auth/identity'
 import { verifyPassword } from '../auth/password'
-import { ConflictError, RequestError } from '../auth/refusals'
+import { RequestError } from '../refusals'
 import { endAdminSessionsOf } from '../auth/sessions'
-import { consumeToken, issueToken } from '../auth/tokens'
+import { consumeToken, issueToken, retireTokens } from '../auth/tokens'
 import type { ServerDb } from '../db/connection'
 import { nowIso } from '../db/values'
 import { linkSite, siteLink, type MailContext } from '../mail/links'
 import { sendMail } from '../mail/mailer'
 import { emailChangeMail } from '../mail/messages'
-import { EMAIL_TAKEN, checkedEmail, isUniqueViolation, refuseTakenEmail, retireTokens } from './accounts'
+import { checkedEmail, refuseEmailClash, refuseTakenEmail } from './accounts'
 
 export async function requestEmailChange(
   db: ServerDb,
@@ -57,12 +57,12 @@ export async function confirmEmailChange(db: ServerDb, input: { token: string })
   // Someone may have taken the address since the link was sent.
   await refuseTakenEmail(db, newEmail, used.adminId)
   const now = nowIso()
-  try {
-    await db.updateTable('admins').set({ email: newEmail, last_modified: now }).where('id', '=', used.adminId).execute()
-  } catch (error) {
-    if (isUniqueViolation(error)) throw new ConflictError(EMAIL_TAKEN)
-    throw error
-  }
+  await db
+    .updateTable('admins')
+    .set({ email: newEmail, last_modified: now })
+    .where('id', '=', used.adminId)
+    .execute()
+    .catch(refuseEmailClash)
   // Reset links went to the old address.
   await retireTokens(db, used.adminId, ['reset', 'email_change'], now)
   await endAdminSessionsOf(db, used.adminId)

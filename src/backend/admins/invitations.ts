@@ -1,11 +1,10 @@
 // Activation links: an invited admin has no password until they follow one.
-import { issueToken } from '../auth/tokens'
+import { issueToken, retireTokens } from '../auth/tokens'
+import { loadBusiness } from '../businesses/business'
 import type { ServerDb } from '../db/connection'
 import { linkSite, siteLink, type MailContext } from '../mail/links'
 import { sendMail } from '../mail/mailer'
 import { activationMail } from '../mail/messages'
-import { retireTokens } from './accounts'
-import { nowIso } from '../db/values'
 
 /**
  * Mails a new activation link; earlier unused links of the admin stop
@@ -17,10 +16,10 @@ export async function sendActivation(
   businessId: string,
   context: MailContext,
 ): Promise<void> {
-  await retireTokens(db, admin.id, ['activation'], nowIso())
+  await retireTokens(db, admin.id, ['activation'])
   const token = await issueToken(db, { purpose: 'activation', adminId: admin.id })
   const site = await linkSite(db, context.origin)
-  const business = await db.selectFrom('businesses').select('name').where('id', '=', businessId).executeTakeFirst()
+  const business = await loadBusiness(db, businessId)
   const link = siteLink(site, '/complete-registration', { token, adminId: admin.id })
   await sendMail(
     db,

@@ -2,22 +2,20 @@
 // status, remove, resend the activation link. Every check runs here, whatever
 // the client shows or hides.
 import { requireSuperAdmin, type Caller } from '../auth/identity'
-import { PermissionError } from '../auth/errors'
-import { ConflictError, RequestError } from '../auth/refusals'
+import { endAdminSessionsInBusiness } from '../auth/sessions'
+import { retireTokens } from '../auth/tokens'
 import type { ServerDb } from '../db/connection'
-import { newId } from '../db/ids'
 import { nowIso } from '../db/values'
+import { requireLocationOfBusiness } from '../locations/ofBusiness'
 import type { MailContext } from '../mail/links'
+import { PermissionError, RequestError } from '../refusals'
 import {
-  EMAIL_TAKEN,
   checkedEmail,
   checkedName,
-  endSessionsInBusiness,
-  isUniqueViolation,
+  insertAdminWithMembership,
   memberOfCallerBusiness,
+  refuseEmailClash,
   refuseTakenEmail,
-  requireLocationOfBusiness,
-  retireTokens,
 } from './accounts'
 import { sendActivation } from './invitations'
 
@@ -48,7 +46,7 @@ export async function saveAdmin(
   const lastName = checkedName(input.last_name, 'Last Name')
   const email = checkedEmail(input.email)
   const locationId = input.locationId?.trim() || null
-  if (locationId) await requireLocationOfBusiness(db, caller, locationId)
+  if (locationId) await requireLocationOfBusiness(db, caller.businessId, locationId)
   const isSuperAdmin = input.is_super_admin === true ? 1 : 0
 
   return input.id
@@ -61,46 +59,21 @@ interface AdminFields {
   lastName: string
   email: string
   locationId: string | null
-  isSuperAdmin: number
+  isSuperAdmin: 0 | 1
 }
 
 async function inviteAdmin(db: ServerDb, caller: Caller, fields: AdminFields, context: MailContext): Promise<SaveAdminOutcome> {
   await refuseTakenEmail(db, fields.email)
-  const adminId = newId()
-  const now = nowIso()
-  try {
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('admins')
-        .values({
-          id: adminId,
-          first_name: fields.firstName,
-          last_name: fields.lastName,
-          email: fields.email,
-          password: null,
-          status: 'inactive',
-          date_created: now,
-          last_modified: now,
-        })
-        .execute()
-      await trx
-        .insertInto('business_admins')
-        .values({
-          id: newId(),
-          admin_id: adminId,
-          business_id: caller.businessId,
-          is_super_admin: fields.isSuperAdmin,
-          location_id: fields.locationId,
-          status: 'active',
-          date_created: now,
-          last_modified: now,
-        })
-        .execute()
-    })
-  } catch (error) {
-    if (isUniqueViolation(error)) throw new ConflictError(EMAIL_TAKEN)
-    throw error
-  }
+  const { adminId } = await db
+    .transaction()
+    .execute((trx) =>
+      insertAdminWithMembership(trx, {
+        // No password until the invited admin follows the activation link.
+        admin: { first_name: fields.firstName, last_name: fields.lastName, email: fields.email, password: null, status: 'inactive' },
+        membership: { business_id: caller.businessId, is_super_admin: fields.isSuperAdmin, location_id: fields.locationId },
+      }),
+    )
+    .catch(refuseEmailClash)
 
   try {
     await sendActivation(db, { id: adminId, email: fields.email, first_name: fields.firstName }, caller.businessId, context)
@@ -129,8 +102,9 @@ async function editAdmin(db: ServerDb, caller: Caller, adminId: string, fields: 
       throw new PermissionError('This admin also works for another business; only they can change their email address')
     }
   }
-  try {
-    await db.transaction().execute(async (trx) => {
+  await db
+    .transaction()
+    .execute(async (trx) => {
       await trx
         .updateTable('admins')
         .set({ first_name: fields.firstName, last_name: fields.lastName, email: fields.email, last_modified: now })
@@ -142,10 +116,7 @@ async function editAdmin(db: ServerDb, caller: Caller, adminId: string, fields: 
         .where('id', '=', member.membership_id)
         .execute()
     })
-  } catch (error) {
-    if (isUniqueViolation(error)) throw new ConflictError(EMAIL_TAKEN)
-    throw error
-  }
+    .catch(refuseEmailClash)
   // Links already mailed to the old address must not keep working.
   if (emailChanges) await retireTokens(db, adminId, ['activation', 'reset', 'email_change'], now)
   return { adminId, created: false, mailed: false }
@@ -192,7 +163,7 @@ export async function setAdminStatus(
     .where('id', '=', member.membership_id)
     .execute()
   // A stopped admin is signed out at once rather than refused on every call.
-  if (input.status !== 'active') await endSessionsInBusiness(db, member.id, caller.businessId)
+  if (input.status !== 'active') await endAdminSessionsInBusiness(db, member.id, caller.businessId)
 }
 
 /**
@@ -204,11 +175,7 @@ export async function deleteAdmin(db: ServerDb, caller: Caller, input: { id: str
   const member = await memberOfCallerBusiness(db, caller, input.id)
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('business_admins').where('id', '=', member.membership_id).execute()
-    await trx
-      .deleteFrom('admin_sessions')
-      .where('admin_id', '=', member.id)
-      .where('business_id', '=', caller.businessId)
-      .execute()
+    await endAdminSessionsInBusiness(trx, member.id, caller.businessId)
     const remaining = await trx.selectFrom('business_admins').select('id').where('admin_id', '=', member.id).executeTakeFirst()
     if (!remaining) await trx.deleteFrom('admins').where('id', '=', member.id).execute()
   })

@@ -2,11 +2,10 @@
 // mailed activation link.
 import { checkNewPassword } from '../auth/newPassword'
 import { hashPassword } from '../auth/password'
-import { RequestError } from '../auth/refusals'
-import { consumeToken } from '../auth/tokens'
+import { RequestError } from '../refusals'
+import { consumeToken, retireTokens } from '../auth/tokens'
 import type { ServerDb } from '../db/connection'
 import { nowIso } from '../db/values'
-import { retireTokens } from './accounts'
 
 const INVALID_LINK = 'This activation link is invalid or has expired. Ask your administrator to send a new one.'
 

@@ -10,7 +10,7 @@ import {
   readCookies,
   spSessionCookie,
 } from './cookies'
-import { ADMIN_SESSION_NOT_FOUND, ADMIN_SESSION_REQUIRED, AuthError, PermissionError, SERVICE_PROVIDER_SESSION_REQUIRED } from './errors'
+import { ADMIN_SESSION_NOT_FOUND, ADMIN_SESSION_REQUIRED, AuthError, PermissionError, SERVICE_PROVIDER_SESSION_REQUIRED } from '../refusals'
 import { requireAdmin, requireServiceProvider, requireSuperAdmin } from './identity'
 import { hashSecret } from './secrets'
 import {

@@ -10,7 +10,8 @@ import {
   AuthError,
   PermissionError,
   SERVICE_PROVIDER_SESSION_REQUIRED,
-} from './errors'
+} from '../refusals'
+import { locationExists, locationOfBusiness } from '../locations/ofBusiness'
 import { endSpSession, resolveAdminSession, resolveSpSession } from './sessions'
 
 type Db = Kysely<ServerDatabase>
@@ -58,21 +59,6 @@ function locationHint(headers: Headers): string | null {
   return value
 }
 
-async function isLocationOf(db: Db, businessId: string, locationId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('locations')
-    .select('id')
-    .where('id', '=', locationId)
-    .where('business_id', '=', businessId)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-async function locationExists(db: Db, locationId: string): Promise<boolean> {
-  const row = await db.selectFrom('locations').select('id').where('id', '=', locationId).executeTakeFirst()
-  return row !== undefined
-}
-
 /**
  * The signed-in admin of the request, or a refusal: AuthError (401) with
  * "Unauthorized: admin session required" when no token is sent, "Admin
@@ -118,7 +104,7 @@ export async function requireAdmin(db: Db, headers: Headers): Promise<Caller> {
 
   let locationId: string | null = null
   const hint = locationHint(headers)
-  if (hint && (await isLocationOf(db, session.businessId, hint))) {
+  if (hint && (await locationOfBusiness(db, session.businessId, hint))) {
     locationId = hint
   } else {
     // A location of another business is refused. One that no longer exists at
@@ -127,7 +113,7 @@ export async function requireAdmin(db: Db, headers: Headers): Promise<Caller> {
     // someone cleared its local copy by hand.
     if (hint && (await locationExists(db, hint))) throw new PermissionError('Location not found')
     for (const candidate of [session.locationId, member.member_location_id]) {
-      if (candidate && (await isLocationOf(db, session.businessId, candidate))) {
+      if (candidate && (await locationOfBusiness(db, session.businessId, candidate))) {
         locationId = candidate
         break
       }

@@ -1,5 +1,5 @@
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../schemas/passwordRules'
-import { RequestError } from './refusals'
+import { RequestError } from '../refusals'
 
 /** Refuses a new password outside the range every password form accepts. */
 export function checkNewPassword(password: string): void {

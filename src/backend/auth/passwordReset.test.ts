@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MailContext } from '../mail/links'
 import { linkIn, mailsTo } from '../mail/outbox'
 import { TEST_PASSWORD, createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
-import { ADMIN_SESSION_NOT_FOUND } from './errors'
+import { ADMIN_SESSION_NOT_FOUND } from '../refusals'
 import { requireAdmin } from './identity'
 import { RESET_REQUESTED, requestPasswordReset, resetPassword } from './passwordReset'
 import { INVALID_CREDENTIALS, signInAdmin } from './signIn'

@@ -6,9 +6,9 @@ import { sendMail } from '../mail/mailer'
 import { passwordResetMail } from '../mail/messages'
 import { checkNewPassword } from './newPassword'
 import { hashPassword } from './password'
-import { RequestError } from './refusals'
+import { RequestError } from '../refusals'
 import { endAdminSessionsOf } from './sessions'
-import { consumeToken, issueToken } from './tokens'
+import { consumeToken, issueToken, retireTokens } from './tokens'
 
 /** The one answer to every reset request, so it never tells whether an account exists. */
 export const RESET_REQUESTED = 'If an account exists for that email, a password reset link has been sent.'
@@ -59,12 +59,6 @@ export async function resetPassword(db: ServerDb, input: { token: string; passwo
     .execute()
   // Older reset links of the account stop working, and so does every
   // session that may have been opened with the old password.
-  await db
-    .updateTable('auth_tokens')
-    .set({ used_at: now })
-    .where('admin_id', '=', used.adminId)
-    .where('purpose', '=', 'reset')
-    .where('used_at', 'is', null)
-    .execute()
+  await retireTokens(db, used.adminId, ['reset'], now)
   await endAdminSessionsOf(db, used.adminId)
 }

@@ -3,7 +3,7 @@
 // Expiry slides: each use pushes it out by the idle period.
 import type { Kysely } from 'kysely'
 import { newId } from '../db/ids'
-import type { ServerDatabase } from '../db/types'
+import type { RowOf, ServerDatabase } from '../db/types'
 import { addMs, nowIso } from '../db/values'
 import { hashSecret, newSecretToken } from './secrets'
 
@@ -41,91 +41,88 @@ export interface NewSession<S> {
   session: S
 }
 
+// The two session tables share their shape but for the owner's columns.
+type SessionTable = 'admin_sessions' | 'sp_sessions'
+
 interface Timing {
   last_seen_at: string
   expires_at: string
 }
+
+interface StoredSession extends Timing {
+  id: string
+  token_hash: string
+  created_at: string
+}
+
+// Written once for both tables, so the columns are named by text here.
+const untyped = (db: Db) => db as unknown as Kysely<any>
 
 const isExpired = (row: Timing, now: string) => Date.parse(row.expires_at) <= Date.parse(now)
 const isDueForTouch = (row: Timing, now: string) =>
   Date.parse(now) - Date.parse(row.last_seen_at) >= SESSION_TOUCH_INTERVAL_MS
 
 /**
- * Applies the sliding expiry to a session row read by its token: an expired
- * row is ended (false); a live one is renewed, at most once a minute, so a
- * busy device does not write on every request (true).
+ * Stores a new session of an owner and answers its raw token. Sessions are
+ * only found by their token, so the owner's expired ones are cleared here
+ * rather than left behind forever.
  */
-async function keepAlive(
-  row: Timing,
+async function openSession<R extends StoredSession>(
+  db: Db,
+  table: SessionTable,
   idleMs: number,
-  end: () => Promise<unknown>,
-  renew: (timing: Timing) => Promise<unknown>,
-): Promise<boolean> {
+  owner: { column: string; id: string; others?: Record<string, string | null> },
+): Promise<{ token: string; row: R }> {
+  const token = newSecretToken()
+  const now = nowIso()
+  const row = {
+    ...owner.others,
+    [owner.column]: owner.id,
+    id: newId(),
+    token_hash: hashSecret(token),
+    created_at: now,
+    last_seen_at: now,
+    expires_at: addMs(now, idleMs),
+  }
+  await untyped(db).deleteFrom(table).where(owner.column, '=', owner.id).where('expires_at', '<=', now).execute()
+  await untyped(db).insertInto(table).values(row).execute()
+  return { token, row: row as unknown as R }
+}
+
+/**
+ * The live session row of a token, with the sliding expiry applied: an
+ * expired row is ended (null); a live one is renewed, at most once a minute,
+ * so a busy device does not write on every request.
+ */
+async function liveSession<R extends StoredSession>(db: Db, table: SessionTable, idleMs: number, token: string): Promise<R | null> {
+  if (!token) return null
+  const row = (await untyped(db)
+    .selectFrom(table)
+    .selectAll()
+    .where('token_hash', '=', hashSecret(token))
+    .executeTakeFirst()) as StoredSession | undefined
+  if (!row) return null
   const now = nowIso()
   if (isExpired(row, now)) {
-    await end()
-    return false
+    await untyped(db).deleteFrom(table).where('id', '=', row.id).execute()
+    return null
   }
   if (isDueForTouch(row, now)) {
-    row.last_seen_at = now
-    row.expires_at = addMs(now, idleMs)
-    await renew({ last_seen_at: row.last_seen_at, expires_at: row.expires_at })
+    const timing: Timing = { last_seen_at: now, expires_at: addMs(now, idleMs) }
+    await untyped(db).updateTable(table).set(timing).where('id', '=', row.id).execute()
+    Object.assign(row, timing)
   }
-  return true
+  return row as unknown as R
+}
+
+async function endSession(db: Db, table: SessionTable, token: string): Promise<void> {
+  if (!token) return
+  await untyped(db).deleteFrom(table).where('token_hash', '=', hashSecret(token)).execute()
 }
 
 // ------------------------------------------------------------ admin ----
 
-export async function createAdminSession(
-  db: Db,
-  input: { adminId: string; businessId: string; locationId?: string | null },
-): Promise<NewSession<AdminSession>> {
-  const token = newSecretToken()
-  const now = nowIso()
-  const session: AdminSession = {
-    id: newId(),
-    adminId: input.adminId,
-    businessId: input.businessId,
-    locationId: input.locationId ?? null,
-    createdAt: now,
-    lastSeenAt: now,
-    expiresAt: addMs(now, ADMIN_SESSION_IDLE_MS),
-  }
-  // Sessions are only found by their token, so expired ones of this admin are
-  // cleared here rather than left behind forever.
-  await db.deleteFrom('admin_sessions').where('admin_id', '=', input.adminId).where('expires_at', '<=', now).execute()
-  await db
-    .insertInto('admin_sessions')
-    .values({
-      id: session.id,
-      token_hash: hashSecret(token),
-      admin_id: session.adminId,
-      business_id: session.businessId,
-      location_id: session.locationId,
-      created_at: now,
-      last_seen_at: now,
-      expires_at: session.expiresAt,
-    })
-    .execute()
-  return { token, session }
-}
-
-/** The live session of a token, renewed; null when unknown, ended or expired. */
-export async function resolveAdminSession(db: Db, token: string): Promise<AdminSession | null> {
-  if (!token) return null
-  const row = await db
-    .selectFrom('admin_sessions')
-    .selectAll()
-    .where('token_hash', '=', hashSecret(token))
-    .executeTakeFirst()
-  if (!row) return null
-  const live = await keepAlive(
-    row,
-    ADMIN_SESSION_IDLE_MS,
-    () => db.deleteFrom('admin_sessions').where('id', '=', row.id).execute(),
-    (timing) => db.updateTable('admin_sessions').set(timing).where('id', '=', row.id).execute(),
-  )
-  if (!live) return null
+function adminSessionOf(row: RowOf<'admin_sessions'>): AdminSession {
   return {
     id: row.id,
     adminId: row.admin_id,
@@ -137,10 +134,27 @@ export async function resolveAdminSession(db: Db, token: string): Promise<AdminS
   }
 }
 
+export async function createAdminSession(
+  db: Db,
+  input: { adminId: string; businessId: string; locationId?: string | null },
+): Promise<NewSession<AdminSession>> {
+  const { token, row } = await openSession<RowOf<'admin_sessions'>>(db, 'admin_sessions', ADMIN_SESSION_IDLE_MS, {
+    column: 'admin_id',
+    id: input.adminId,
+    others: { business_id: input.businessId, location_id: input.locationId ?? null },
+  })
+  return { token, session: adminSessionOf(row) }
+}
+
+/** The live session of a token, renewed; null when unknown, ended or expired. */
+export async function resolveAdminSession(db: Db, token: string): Promise<AdminSession | null> {
+  const row = await liveSession<RowOf<'admin_sessions'>>(db, 'admin_sessions', ADMIN_SESSION_IDLE_MS, token)
+  return row && adminSessionOf(row)
+}
+
 /** Signs the token out. Unknown tokens are ignored. */
 export async function endAdminSession(db: Db, token: string): Promise<void> {
-  if (!token) return
-  await db.deleteFrom('admin_sessions').where('token_hash', '=', hashSecret(token)).execute()
+  await endSession(db, 'admin_sessions', token)
 }
 
 export async function endAdminSessionById(db: Db, sessionId: string): Promise<void> {
@@ -152,52 +166,24 @@ export async function endAdminSessionsOf(db: Db, adminId: string): Promise<void>
   await db.deleteFrom('admin_sessions').where('admin_id', '=', adminId).execute()
 }
 
-// ------------------------------------------------ service provider ----
-
-export async function createSpSession(db: Db, serviceProviderId: string): Promise<NewSession<ServiceProviderSession>> {
-  const token = newSecretToken()
-  const now = nowIso()
-  const session: ServiceProviderSession = {
-    id: newId(),
-    serviceProviderId,
-    createdAt: now,
-    lastSeenAt: now,
-    expiresAt: addMs(now, SP_SESSION_IDLE_MS),
-  }
-  await db
-    .deleteFrom('sp_sessions')
-    .where('service_provider_id', '=', serviceProviderId)
-    .where('expires_at', '<=', now)
-    .execute()
-  await db
-    .insertInto('sp_sessions')
-    .values({
-      id: session.id,
-      token_hash: hashSecret(token),
-      service_provider_id: serviceProviderId,
-      created_at: now,
-      last_seen_at: now,
-      expires_at: session.expiresAt,
-    })
-    .execute()
-  return { token, session }
+/** Ends the sessions an admin holds in one business (after a suspension or removal). */
+export async function endAdminSessionsInBusiness(db: Db, adminId: string, businessId: string): Promise<void> {
+  await db.deleteFrom('admin_sessions').where('admin_id', '=', adminId).where('business_id', '=', businessId).execute()
 }
 
-export async function resolveSpSession(db: Db, token: string): Promise<ServiceProviderSession | null> {
-  if (!token) return null
-  const row = await db
-    .selectFrom('sp_sessions')
-    .selectAll()
-    .where('token_hash', '=', hashSecret(token))
-    .executeTakeFirst()
-  if (!row) return null
-  const live = await keepAlive(
-    row,
-    SP_SESSION_IDLE_MS,
-    () => db.deleteFrom('sp_sessions').where('id', '=', row.id).execute(),
-    (timing) => db.updateTable('sp_sessions').set(timing).where('id', '=', row.id).execute(),
-  )
-  if (!live) return null
+/** Records the location a session works at; each device keeps its own choice. */
+export async function setSessionLocation(db: Db, session: { sessionId: string; adminId: string }, locationId: string): Promise<void> {
+  await db
+    .updateTable('admin_sessions')
+    .set({ location_id: locationId })
+    .where('id', '=', session.sessionId)
+    .where('admin_id', '=', session.adminId)
+    .execute()
+}
+
+// ------------------------------------------------ service provider ----
+
+function spSessionOf(row: RowOf<'sp_sessions'>): ServiceProviderSession {
   return {
     id: row.id,
     serviceProviderId: row.service_provider_id,
@@ -207,7 +193,19 @@ export async function resolveSpSession(db: Db, token: string): Promise<ServicePr
   }
 }
 
+export async function createSpSession(db: Db, serviceProviderId: string): Promise<NewSession<ServiceProviderSession>> {
+  const { token, row } = await openSession<RowOf<'sp_sessions'>>(db, 'sp_sessions', SP_SESSION_IDLE_MS, {
+    column: 'service_provider_id',
+    id: serviceProviderId,
+  })
+  return { token, session: spSessionOf(row) }
+}
+
+export async function resolveSpSession(db: Db, token: string): Promise<ServiceProviderSession | null> {
+  const row = await liveSession<RowOf<'sp_sessions'>>(db, 'sp_sessions', SP_SESSION_IDLE_MS, token)
+  return row && spSessionOf(row)
+}
+
 export async function endSpSession(db: Db, token: string): Promise<void> {
-  if (!token) return
-  await db.deleteFrom('sp_sessions').where('token_hash', '=', hashSecret(token)).execute()
+  await endSession(db, 'sp_sessions', token)
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { newId } from '../db/ids'
 import { TEST_PASSWORD, createTestDb, seedBusiness, sessionHeaders, testPasswordHash, type SeededBusiness, type TestDb } from '../testing/fixtures'
-import { ADMIN_SESSION_NOT_FOUND } from './errors'
+import { ADMIN_SESSION_NOT_FOUND } from '../refusals'
 import { requireAdmin, requireServiceProvider } from './identity'
 import { INVALID_CREDENTIALS, sessionAdmin, signInAdmin, signInServiceProvider, signOutAdmin } from './signIn'
 import { SP_SESSION_COOKIE } from './cookies'

@@ -3,7 +3,7 @@
 // reasons that follow a correct password (account not activated, access
 // suspended, business not approved) are told plainly.
 import { randomBytes } from 'node:crypto'
-import { loadBusiness, type BusinessRecord } from '../admins/business'
+import { loadBusiness, type BusinessRecord } from '../businesses/business'
 import type { ServerDb } from '../db/connection'
 import { adminTokensOf, type Caller } from './identity'
 import { hashPassword, verifyPassword } from './password'
@@ -11,8 +11,7 @@ import { createAdminSession, createSpSession, endAdminSession } from './sessions
 
 export const INVALID_CREDENTIALS = 'Invalid email or password'
 
-/** What the console keeps of the signed-in admin (the `login` answer without the token). */
-export interface SessionAdmin {
+interface SignedInAdmin {
   adminId: string
   email: string
   first_name: string
@@ -20,20 +19,16 @@ export interface SessionAdmin {
   businessId: string
   locationId: string | null
   isSuperAdmin: boolean
-  is_super_admin: boolean
   business: BusinessRecord | null
 }
 
-export interface AdminSignIn {
-  adminId: string
-  email: string
-  first_name: string
-  last_name: string
-  businessId: string
-  locationId: string | null
-  isSuperAdmin: boolean
+/** What the console keeps of the signed-in admin (the `login` answer without the token). */
+export interface SessionAdmin extends SignedInAdmin {
+  is_super_admin: boolean
+}
+
+export interface AdminSignIn extends SignedInAdmin {
   authToken: string
-  business: BusinessRecord | null
 }
 
 export type SignInOutcome<T> = { ok: true; token: string; data: T } | { ok: false; message: string }

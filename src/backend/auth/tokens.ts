@@ -82,3 +82,19 @@ export async function consumeToken(
   }
   return { ok: false, reason: row.used_at !== null ? 'used' : 'expired' }
 }
+
+/** Marks an admin's unused links of these kinds as used, so only a newer one works. */
+export async function retireTokens(
+  db: Kysely<ServerDatabase>,
+  adminId: string,
+  purposes: readonly TokenPurpose[],
+  usedAt: string = nowIso(),
+): Promise<void> {
+  await db
+    .updateTable('auth_tokens')
+    .set({ used_at: usedAt })
+    .where('admin_id', '=', adminId)
+    .where('purpose', 'in', [...purposes])
+    .where('used_at', 'is', null)
+    .execute()
+}

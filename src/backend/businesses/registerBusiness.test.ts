@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { EMAIL_TAKEN } from '../admins/accounts'
 import { verifyPassword } from '../auth/password'
-import { ConflictError, RequestError } from '../auth/refusals'
+import { ConflictError, RequestError } from '../refusals'
 import { signInAdmin } from '../auth/signIn'
 import { createTestDb, seedBusiness, type TestDb } from '../testing/fixtures'
 import { BUSINESS_NAME_TAKEN, registerBusiness, type BusinessRegistration } from './registerBusiness'

@@ -1,11 +1,12 @@
 // A business signing itself up: the business waits for the service provider's
 // approval, and its first administrator (the account that will sign in) can
 // sign in only once the business is approved.
-import { checkedEmail, checkedName, EMAIL_TAKEN, emailInUse, isUniqueViolation } from '../admins/accounts'
+import { checkedEmail, checkedName, EMAIL_TAKEN, emailInUse, insertAdminWithMembership } from '../admins/accounts'
 import { checkNewPassword } from '../auth/newPassword'
 import { hashPassword } from '../auth/password'
-import { ConflictError, RequestError } from '../auth/refusals'
+import { ConflictError, RequestError } from '../refusals'
 import type { ServerDb } from '../db/connection'
+import { constraintKind } from '../db/errors'
 import { newId } from '../db/ids'
 import { nowIso } from '../db/values'
 
@@ -76,7 +77,6 @@ export async function registerBusiness(db: ServerDb, input: BusinessRegistration
 
   const password = await hashPassword(input.password)
   const businessId = newId()
-  const adminId = newId()
   const now = nowIso()
   try {
     await db.transaction().execute(async (trx) => {
@@ -92,28 +92,16 @@ export async function registerBusiness(db: ServerDb, input: BusinessRegistration
           last_modified: now,
         })
         .execute()
-      await trx
-        .insertInto('admins')
-        .values({ id: adminId, ...admin, password, status: 'active', date_created: now, last_modified: now })
-        .execute()
-      await trx
-        .insertInto('business_admins')
-        .values({
-          id: newId(),
-          admin_id: adminId,
-          business_id: businessId,
-          is_super_admin: 1,
-          location_id: null,
-          status: 'active',
-          date_created: now,
-          last_modified: now,
-        })
-        .execute()
+      await insertAdminWithMembership(trx, {
+        admin: { ...admin, password, status: 'active' },
+        membership: { business_id: businessId, is_super_admin: 1, location_id: null },
+        now,
+      })
     })
   } catch (error) {
     // Another sign-up took the name or the address between the checks and
     // the insert.
-    if (!isUniqueViolation(error)) throw error
+    if (constraintKind(error) !== 'unique') throw error
     if (await emailInUse(db, admin.email)) throw new ConflictError(EMAIL_TAKEN)
     throw new ConflictError(BUSINESS_NAME_TAKEN)
   }

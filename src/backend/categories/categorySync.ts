@@ -1,7 +1,7 @@
 // /sync writes of categories. A category's parent must be a category of the
 // same business, and no category may become its own ancestor.
 import { referenceIdOf } from '../sync/references'
-import { SyncRefusal } from '../sync/syncRefusal'
+import { SyncRefusal } from '../refusals'
 import { createSyncTable } from '../sync/syncTable'
 
 // Deeper than any real tree; bounds the walk should stored rows ever loop.

@@ -1,6 +1,8 @@
 // What kind of rule a refused statement broke, the same on both dialects, so
 // callers can answer "already exists" or "still in use" without knowing
-// SQLite's or MySQL's error codes.
+// SQLite's or MySQL's error codes. This is the one place that reads them:
+// lists of codes kept beside a caller drift (MariaDB reports a failed CHECK
+// as 4025, not as MySQL's 3819).
 //
 //   unique       a unique index or primary key already holds the value
 //   foreign_key  the referenced row is missing, or a row still refers to the one deleted
@@ -57,7 +59,9 @@ export function constraintKind(error: unknown): ConstraintKind | null {
     // generated column has no code of its own: the message names the rule.
     const text = typeof message === 'string' ? message : ''
     for (const [pattern, kind] of SQLITE_MESSAGES) if (pattern.test(text)) return kind
-    return null
+    // Any other constraint code (a RAISE in a trigger, say) still means the
+    // row broke a rule of the table.
+    return code.startsWith('SQLITE_CONSTRAINT') ? 'invalid' : null
   }
   if (typeof errno === 'number' && typeof (error as { sqlState?: unknown }).sqlState === 'string') {
     return MYSQL_ERRNO[errno] ?? null

@@ -3,15 +3,15 @@
 // (cookie or x-auth-token); `x-business-id` is only compared with it. Every
 // answer is JSON; a refusal carries {message}, and a payload that can never be
 // stored is also recorded in `logs`, since the device keeps retrying it.
-import { AuthError, PermissionError } from '../auth/errors'
+import { AuthError, PermissionError, SyncRefusal } from '../refusals'
 import { requireAdmin, type Caller } from '../auth/identity'
 import { readyServerDb, type ServerDb } from '../db/connection'
+import { constraintKind } from '../db/errors'
 import { categorySync } from '../categories/categorySync'
 import { productSync } from '../products/productSync'
 import { supplierSync } from '../suppliers/supplierSync'
 import { recordSyncRefusal } from '../sync/syncLog'
 import { shellCorsHeaders } from './shellOrigins'
-import { SyncRefusal } from '../sync/syncRefusal'
 import type { SyncTable } from '../sync/syncTable'
 
 export const SYNC_TABLES: Readonly<Record<string, SyncTable>> = {
@@ -60,11 +60,6 @@ async function bodyOf(request: Request): Promise<Record<string, unknown>> {
   return body as Record<string, unknown>
 }
 
-function isConstraintFailure(error: unknown): boolean {
-  const code = String((error as { code?: unknown })?.code ?? '')
-  return code.startsWith('SQLITE_CONSTRAINT') || /^ER_(BAD_NULL|NO_REFERENCED_ROW|CHECK_CONSTRAINT|DATA_TOO_LONG|TRUNCATED|WARN_DATA_OUT_OF_RANGE)/.test(code)
-}
-
 async function dispatch(db: ServerDb, caller: Caller, request: Request, address: SyncAddress): Promise<Response> {
   const table = SYNC_TABLES[address.table]
   if (!table) return answer(request, 404, { message: 'Unknown sync address' })
@@ -104,7 +99,7 @@ export async function handleSyncRequest(request: Request, database?: ServerDb): 
     if (error instanceof AuthError || error instanceof PermissionError) return answer(request, error.status, { message: error.message })
     let refusal: SyncRefusal | undefined
     if (error instanceof SyncRefusal) refusal = error
-    else if (isConstraintFailure(error)) refusal = new SyncRefusal(400, `The ${address.table} record breaks a rule of the table`, true)
+    else if (constraintKind(error)) refusal = new SyncRefusal(400, `The ${address.table} record breaks a rule of the table`, true)
     if (!refusal) {
       console.error('[sync] failed:', error)
       return answer(request, 500, { message: 'The server could not store the record' })

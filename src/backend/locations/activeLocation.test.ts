@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { requireAdmin } from '../auth/identity'
-import { NotFoundError } from '../auth/refusals'
+import { NotFoundError } from '../refusals'
 import { getAdmin } from '../admins/directory'
 import { createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
 import { getLocations, setActiveLocation } from './activeLocation'

@@ -2,12 +2,10 @@
 // location the signed-in admin works at (kept on the session, so each device
 // keeps its own choice).
 import type { Caller } from '../auth/identity'
-import { NotFoundError } from '../auth/refusals'
+import { setSessionLocation } from '../auth/sessions'
 import type { ServerDb } from '../db/connection'
 import { toRecord } from '../db/records'
-import type { RecordOf } from '../db/types'
-
-export type LocationRecord = RecordOf<'locations'>
+import { requireLocationOfBusiness, type LocationRecord } from './ofBusiness'
 
 export async function getLocations(db: ServerDb, caller: Caller): Promise<LocationRecord[]> {
   const rows = await db
@@ -22,18 +20,7 @@ export async function getLocations(db: ServerDb, caller: Caller): Promise<Locati
 
 /** Records the active location on the caller's session; only a location of the caller's business. */
 export async function setActiveLocation(db: ServerDb, caller: Caller, input: { id: string }): Promise<{ locationId: string }> {
-  const location = await db
-    .selectFrom('locations')
-    .select('id')
-    .where('id', '=', input.id)
-    .where('business_id', '=', caller.businessId)
-    .executeTakeFirst()
-  if (!location) throw new NotFoundError('Location not found')
-  await db
-    .updateTable('admin_sessions')
-    .set({ location_id: location.id })
-    .where('id', '=', caller.sessionId)
-    .where('admin_id', '=', caller.adminId)
-    .execute()
+  const location = await requireLocationOfBusiness(db, caller.businessId, input.id)
+  await setSessionLocation(db, caller, location.id)
   return { locationId: location.id }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { requireAdmin, type Caller } from '../auth/identity'
-import { NotFoundError } from '../auth/refusals'
+import { NotFoundError } from '../refusals'
 import { newId } from '../db/ids'
 import { createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
 import { getProduct } from './getProduct'

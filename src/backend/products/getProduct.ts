@@ -1,6 +1,6 @@
 // One product of the caller's business, as the Edit Stock wizard loads it.
 import type { Caller } from '../auth/identity'
-import { NotFoundError } from '../auth/refusals'
+import { NotFoundError } from '../refusals'
 import type { ServerDb } from '../db/connection'
 import { toRecord } from '../db/records'
 import type { RecordOf } from '../db/types'

@@ -5,8 +5,9 @@
 //   (a new product starts its history with its first price).
 import { roundMoney } from '../db/values'
 import { newId } from '../db/ids'
+import { locationsOfBusiness } from '../locations/ofBusiness'
 import { isOwnRow, referenceIdOf } from '../sync/references'
-import { SyncRefusal } from '../sync/syncRefusal'
+import { SyncRefusal } from '../refusals'
 import { createSyncTable, type Db, type WriteContext } from '../sync/syncTable'
 
 const MAX_COUNT = 2147483647
@@ -35,15 +36,7 @@ function locationCountsOf(list: unknown[]): LocationCount[] {
 }
 
 async function setLocationCounts(trx: Db, context: WriteContext, counts: LocationCount[]): Promise<void> {
-  const own = counts.length
-    ? await trx
-        .selectFrom('locations')
-        .select('id')
-        .where('business_id', '=', context.caller.businessId)
-        .where('id', 'in', counts.map((c) => c.locationId))
-        .execute()
-    : []
-  const known = new Set(own.map((r) => r.id))
+  const known = await locationsOfBusiness(trx, context.caller.businessId, counts.map((c) => c.locationId))
   for (const { locationId, quantity } of counts) {
     // A count for a store that no longer exists (or is not the business's)
     // has nowhere to go: its stock rows went with the store.

@@ -2,9 +2,10 @@
 // what the business has stored (report e-mail preferences and the like) plus
 // the store location the caller works at.
 import type { Caller } from '../auth/identity'
+import { loadBusiness } from '../businesses/business'
 import type { ServerDb } from '../db/connection'
-import { toRecord } from '../db/records'
 import type { RecordOf } from '../db/types'
+import { locationOfBusiness } from '../locations/ofBusiness'
 
 /** A value parsed from JSON text. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
@@ -28,22 +29,9 @@ export function parseStoredSettings(text: string | null | undefined): { [key: st
 }
 
 export async function getBusinessSettings(db: ServerDb, caller: Caller): Promise<BusinessSettings> {
-  const business = await db
-    .selectFrom('businesses')
-    .select('settings')
-    .where('id', '=', caller.businessId)
-    .executeTakeFirst()
+  const business = await loadBusiness(db, caller.businessId)
   const stored = parseStoredSettings(business?.settings)
-  let location: BusinessSettings['location'] = null
-  if (caller.locationId) {
-    const row = await db
-      .selectFrom('locations')
-      .selectAll()
-      .where('id', '=', caller.locationId)
-      .where('business_id', '=', caller.businessId)
-      .executeTakeFirst()
-    location = row ? toRecord('locations', row) : null
-  }
+  const location = caller.locationId ? await locationOfBusiness(db, caller.businessId, caller.locationId) : null
   // The location is read afresh every time; a copy in the stored text never stands in for it.
   return { ...stored, location }
 }

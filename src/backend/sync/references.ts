@@ -18,7 +18,7 @@ export function referenceIdOf(value: unknown): string | null | undefined {
 }
 
 /** Whether `id` is a row of `table` in the business. */
-export async function isOwnRow(trx: Db, table: 'categories' | 'suppliers' | 'locations' | 'products', id: string, businessId: string): Promise<boolean> {
+export async function isOwnRow(trx: Db, table: 'categories' | 'suppliers' | 'products', id: string, businessId: string): Promise<boolean> {
   const row = await trx.selectFrom(table).select('id').where('id', '=', id).where('business_id', '=', businessId).executeTakeFirst()
   return row !== undefined
 }

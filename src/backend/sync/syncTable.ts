@@ -9,10 +9,11 @@
 // the caller's, never the payload's.
 import type { Kysely } from 'kysely'
 import type { Caller } from '../auth/identity'
+import { constraintKind } from '../db/errors'
 import { RecordValueError, toRow, writableKeys } from '../db/records'
 import { SERVER_TABLES, type ColumnSpec, type TableSpec } from '../db/tables'
 import type { ServerDatabase } from '../db/types'
-import { SyncRefusal } from './syncRefusal'
+import { SyncRefusal } from '../refusals'
 
 export type SyncedTableName = 'products' | 'categories' | 'suppliers'
 export type Db = Kysely<ServerDatabase>
@@ -69,11 +70,6 @@ export function recordIdOf(value: unknown): string {
 
 function columnsOf(table: SyncedTableName): readonly ColumnSpec[] {
   return (SERVER_TABLES[table] as TableSpec).columns
-}
-
-function isDuplicateKey(error: unknown): boolean {
-  const code = (error as { code?: unknown })?.code
-  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'ER_DUP_ENTRY'
 }
 
 export function createSyncTable(options: SyncTableOptions): SyncTable {
@@ -152,7 +148,7 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
       } catch (error) {
         // A repeat is answered as done even when its payload would now be
         // refused (say its parent has gone since): the first copy was stored.
-        if (!isDuplicateKey(error) && !(error instanceof SyncRefusal)) throw error
+        if (constraintKind(error) !== 'unique' && !(error instanceof SyncRefusal)) throw error
         const owner = await ownerOf(database, id)
         if (owner === caller.businessId) return { outcome: 'exists', id }
         if (owner) throw new SyncRefusal(409, `${label} id is already in use`, true)
@@ -180,7 +176,7 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
         return await attempt()
       } catch (error) {
         // Lost an insert race against the CREATE: the row is there now.
-        if (isDuplicateKey(error) && (await ownerOf(database, id)) === caller.businessId) return attempt()
+        if (constraintKind(error) === 'unique' && (await ownerOf(database, id)) === caller.businessId) return attempt()
         throw error
       }
     },
