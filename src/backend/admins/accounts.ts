@@ -6,21 +6,16 @@ import type { Caller } from '../auth/identity'
 import type { ServerDb } from '../db/connection'
 import { constraintKind } from '../db/errors'
 import { newId } from '../db/ids'
+import type { RowOf } from '../db/types'
 import { nowIso } from '../db/values'
 import { ConflictError, NotFoundError, RequestError } from '../refusals'
 
 export const ADMIN_NOT_FOUND = 'Admin not found'
 
-export interface MemberRow {
-  id: string
-  first_name: string
-  last_name: string
-  full_name: string
-  email: string
-  password: string | null
-  account_status: 'active' | 'inactive' | 'suspended'
+export interface MemberRow extends Pick<RowOf<'admins'>, 'id' | 'first_name' | 'last_name' | 'full_name' | 'email' | 'password'> {
+  account_status: RowOf<'admins'>['status']
   membership_id: string
-  member_status: 'active' | 'inactive' | 'suspended'
+  member_status: RowOf<'business_admins'>['status']
   is_super_admin: number
   location_id: string | null
   location_name: string | null

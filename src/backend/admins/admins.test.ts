@@ -1,33 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ADMIN_SESSION_NOT_FOUND, AuthError, ConflictError, NotFoundError, PermissionError, RequestError } from '../refusals'
 import { requireAdmin, type Caller } from '../auth/identity'
 import { ADMIN_SESSION_IDLE_MS } from '../auth/sessions'
 import { signInAdmin } from '../auth/signIn'
-import type { MailContext } from '../mail/links'
 import { linkIn, mailsTo } from '../mail/outbox'
-import { TEST_PASSWORD, createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { TEST_ORIGIN, TEST_PASSWORD, refusalOf as refusal, seedBusiness, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { listAdmins, getAdmin } from './directory'
 import { confirmEmailChange, requestEmailChange } from './emailChange'
 import { deleteAdmin, resendAdminActivation, saveAdmin, setAdminStatus, updateAdmin } from './manage'
 import { completeRegistration } from './registration'
 
-let t: TestDb
+const t = sharedTestDb({ mail: true })
 let shop: SeededBusiness
 let other: SeededBusiness
-let dataDir: string
-let context: MailContext
-beforeAll(async () => {
-  t = await createTestDb()
-  dataDir = mkdtempSync(join(tmpdir(), 'kelmora-admins-'))
-  context = { origin: 'http://127.0.0.1:3999', mail: { dataDir, from: 'no-reply@kelmora.test' } }
-})
-afterAll(async () => {
-  await t.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
 beforeEach(async () => {
   shop = await seedBusiness(t.db)
   other = await seedBusiness(t.db)
@@ -51,15 +36,6 @@ async function lastLink(email: string, path: string): Promise<URL> {
   const link = mails.length ? linkIn(mails.at(-1)!, path) : null
   if (!link) throw new Error(`no ${path} link mailed to ${email}`)
   return link
-}
-
-async function refusal(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise
-  } catch (error) {
-    return error as Error
-  }
-  throw new Error('expected a refusal')
 }
 
 describe('listing and reading admins', () => {
@@ -116,7 +92,7 @@ describe('listing and reading admins', () => {
 describe('inviting an admin', () => {
   it('creates an inactive admin and mails a single-use link that completes registration', async () => {
     const input = invitee({ is_super_admin: false })
-    const outcome = await saveAdmin(t.db, await superCaller(), input, context)
+    const outcome = await saveAdmin(t.db, await superCaller(), input, t.mail)
     expect(outcome).toMatchObject({ created: true, mailed: true })
 
     const listed = (await listAdmins(t.db, await superCaller())).find((r) => r.id === outcome.adminId)
@@ -124,7 +100,7 @@ describe('inviting an admin', () => {
     expect((await signInAdmin(t.db, { email: input.email, password: '' })).ok).toBe(false)
 
     const link = await lastLink(input.email, '/complete-registration')
-    expect(link.origin).toBe('http://127.0.0.1:3999')
+    expect(link.origin).toBe(TEST_ORIGIN)
     expect(link.searchParams.get('adminId')).toBe(outcome.adminId)
     const token = link.searchParams.get('token')!
     expect(token).not.toMatch(/^\d+$/)
@@ -143,50 +119,50 @@ describe('inviting an admin', () => {
     ['an adminId that is not the link’s', { adminId: 'someone-else', password: 'good-password' }, /invalid or has expired/],
   ])('refuses %s', async (_case, change, message) => {
     const input = invitee()
-    const { adminId } = await saveAdmin(t.db, await superCaller(), input, context)
+    const { adminId } = await saveAdmin(t.db, await superCaller(), input, t.mail)
     const token = (await lastLink(input.email, '/complete-registration')).searchParams.get('token')!
     await expect(completeRegistration(t.db, { token, adminId, ...change })).rejects.toThrow(message)
   })
 
   it('completes with the token alone when the link lost its adminId', async () => {
     const input = invitee()
-    await saveAdmin(t.db, await superCaller(), input, context)
+    await saveAdmin(t.db, await superCaller(), input, t.mail)
     const token = (await lastLink(input.email, '/complete-registration')).searchParams.get('token')!
     await completeRegistration(t.db, { token, password: 'good-password' })
     expect((await signInAdmin(t.db, { email: input.email, password: 'good-password' })).ok).toBe(true)
   })
 
   it('refuses an e-mail address already in use, in any letter case', async () => {
-    const error = await refusal(saveAdmin(t.db, await superCaller(), invitee({ email: other.admin.email.toUpperCase() }), context))
+    const error = await refusal(saveAdmin(t.db, await superCaller(), invitee({ email: other.admin.email.toUpperCase() }), t.mail))
     expect(error).toBeInstanceOf(ConflictError)
     expect(error.message).toBe('An admin with this email already exists')
   })
 
   it('refuses a location of another business as not found', async () => {
-    const error = await refusal(saveAdmin(t.db, await superCaller(), invitee({ locationId: other.locations[0].id }), context))
+    const error = await refusal(saveAdmin(t.db, await superCaller(), invitee({ locationId: other.locations[0].id }), t.mail))
     expect(error).toBeInstanceOf(NotFoundError)
   })
 
   it('stores the admin and says so when the activation mail cannot go out', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const input = invitee()
-    const outcome = await saveAdmin(t.db, await superCaller(), input, { ...context, mail: { ...context.mail!, smtpUrl: 'smtp://127.0.0.1:1' } })
+    const outcome = await saveAdmin(t.db, await superCaller(), input, { ...t.mail, mail: { ...t.mail.mail, smtpUrl: 'smtp://127.0.0.1:1' } })
     vi.mocked(console.error).mockRestore()
     expect(outcome).toMatchObject({ created: true, mailed: false })
-    await resendAdminActivation(t.db, await superCaller(), { adminId: outcome.adminId }, context)
+    await resendAdminActivation(t.db, await superCaller(), { adminId: outcome.adminId }, t.mail)
     expect(await lastLink(input.email, '/complete-registration')).toBeTruthy()
   })
 
   it('resends a fresh link and retires the earlier one', async () => {
     const input = invitee()
-    const { adminId } = await saveAdmin(t.db, await superCaller(), input, context)
+    const { adminId } = await saveAdmin(t.db, await superCaller(), input, t.mail)
     const first = (await lastLink(input.email, '/complete-registration')).searchParams.get('token')!
-    await resendAdminActivation(t.db, await superCaller(), { adminId }, context)
+    await resendAdminActivation(t.db, await superCaller(), { adminId }, t.mail)
     const second = (await lastLink(input.email, '/complete-registration')).searchParams.get('token')!
     expect(second).not.toBe(first)
     await expect(completeRegistration(t.db, { token: first, adminId, password: 'good-password' })).rejects.toThrow(/already been used/)
     await completeRegistration(t.db, { token: second, adminId, password: 'good-password' })
-    const error = await refusal(resendAdminActivation(t.db, await superCaller(), { adminId }, context))
+    const error = await refusal(resendAdminActivation(t.db, await superCaller(), { adminId }, t.mail))
     expect(error).toBeInstanceOf(RequestError)
     expect(error.message).toBe('This admin has already completed registration')
   })
@@ -194,10 +170,10 @@ describe('inviting an admin', () => {
 
 describe('super-admin actions', () => {
   const actions = {
-    saveAdmin: (caller: Caller) => saveAdmin(t.db, caller, invitee(), context),
+    saveAdmin: (caller: Caller) => saveAdmin(t.db, caller, invitee(), t.mail),
     setAdminStatus: (caller: Caller) => setAdminStatus(t.db, caller, { id: shop.superAdmin.id, status: 'suspended' }),
     deleteAdmin: (caller: Caller) => deleteAdmin(t.db, caller, { id: shop.superAdmin.id }),
-    resendAdminActivation: (caller: Caller) => resendAdminActivation(t.db, caller, { adminId: shop.superAdmin.id }, context),
+    resendAdminActivation: (caller: Caller) => resendAdminActivation(t.db, caller, { adminId: shop.superAdmin.id }, t.mail),
   }
 
   it.each(Object.keys(actions) as (keyof typeof actions)[])('%s refuses a plain admin without signing them out', async (name) => {
@@ -210,8 +186,8 @@ describe('super-admin actions', () => {
   it.each([
     ['setAdminStatus', (c: Caller) => setAdminStatus(t.db, c, { id: other.admin.id, status: 'suspended' })],
     ['deleteAdmin', (c: Caller) => deleteAdmin(t.db, c, { id: other.admin.id })],
-    ['resendAdminActivation', (c: Caller) => resendAdminActivation(t.db, c, { adminId: other.admin.id }, context)],
-    ['saveAdmin (edit)', (c: Caller) => saveAdmin(t.db, c, { ...invitee(), id: other.admin.id }, context)],
+    ['resendAdminActivation', (c: Caller) => resendAdminActivation(t.db, c, { adminId: other.admin.id }, t.mail)],
+    ['saveAdmin (edit)', (c: Caller) => saveAdmin(t.db, c, { ...invitee(), id: other.admin.id }, t.mail)],
     ['updateAdmin', (c: Caller) => updateAdmin(t.db, c, { id: other.admin.id, first_name: 'X', last_name: 'Y' })],
   ])('%s answers an admin of another business as not found and leaves it alone', async (_name, act) => {
     const error = await refusal(act(await superCaller()))
@@ -237,7 +213,7 @@ describe('super-admin actions', () => {
       t.db,
       await superCaller(),
       { id: shop.admin.id, first_name: 'Bolanle', last_name: 'Clerk', email: 'bolanle@shop.test', is_super_admin: true, locationId: shop.locations[1].id },
-      context,
+      t.mail,
     )
     expect((await listAdmins(t.db, await superCaller())).find((r) => r.id === shop.admin.id)).toMatchObject({
       fullName: 'Bolanle Clerk',
@@ -253,7 +229,7 @@ describe('super-admin actions', () => {
       .values({ id: crypto.randomUUID(), admin_id: shop.admin.id, business_id: other.business.id, is_super_admin: 0, location_id: null })
       .execute()
     const error = await refusal(
-      saveAdmin(t.db, await superCaller(), { id: shop.admin.id, first_name: 'Bola', last_name: 'Clerk', email: 'taken-over@evil.test', locationId: null }, context),
+      saveAdmin(t.db, await superCaller(), { id: shop.admin.id, first_name: 'Bola', last_name: 'Clerk', email: 'taken-over@evil.test', locationId: null }, t.mail),
     )
     expect(error).toBeInstanceOf(PermissionError)
     expect(error.message).toMatch(/email/i)
@@ -299,7 +275,7 @@ describe('changing the e-mail address', () => {
     const headers = await signIn(t.db, shop.admin.id, shop.business.id)
     const caller = await requireAdmin(t.db, headers)
     const newEmail = `moved-${Date.now()}@shop.test`
-    await requestEmailChange(t.db, caller, { password: TEST_PASSWORD, newEmail }, context)
+    await requestEmailChange(t.db, caller, { password: TEST_PASSWORD, newEmail }, t.mail)
     expect((await getAdmin(t.db, caller, { id: shop.admin.id })).email).toBe(shop.admin.email)
 
     const link = await lastLink(newEmail, '/confirm-email-change')
@@ -321,22 +297,22 @@ describe('changing the e-mail address', () => {
   ])('refuses %s and mails nothing', async (_case, input, message) => {
     const kept = () => t.db.selectFrom('mail_outbox').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     const before = await kept()
-    await expect(requestEmailChange(t.db, await plainCaller(), input(), context)).rejects.toThrow(message)
+    await expect(requestEmailChange(t.db, await plainCaller(), input(), t.mail)).rejects.toThrow(message)
     expect(await kept()).toEqual(before)
   })
 
   it('refuses the confirmation when the address was taken meanwhile', async () => {
     const newEmail = `race-${Date.now()}@shop.test`
-    await requestEmailChange(t.db, await plainCaller(), { password: TEST_PASSWORD, newEmail }, context)
+    await requestEmailChange(t.db, await plainCaller(), { password: TEST_PASSWORD, newEmail }, t.mail)
     const token = (await lastLink(newEmail, '/confirm-email-change')).searchParams.get('token')!
-    await saveAdmin(t.db, await superCaller(), invitee({ email: newEmail }), context)
+    await saveAdmin(t.db, await superCaller(), invitee({ email: newEmail }), t.mail)
     await expect(confirmEmailChange(t.db, { token })).rejects.toBeInstanceOf(ConflictError)
   })
 
   it('refuses an unknown or expired link', async () => {
     await expect(confirmEmailChange(t.db, { token: '' })).rejects.toThrow('This email change link is invalid or has expired')
     const newEmail = `late-${Date.now()}@shop.test`
-    await requestEmailChange(t.db, await plainCaller(), { password: TEST_PASSWORD, newEmail }, context)
+    await requestEmailChange(t.db, await plainCaller(), { password: TEST_PASSWORD, newEmail }, t.mail)
     const token = (await lastLink(newEmail, '/confirm-email-change')).searchParams.get('token')!
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000 + 1000)

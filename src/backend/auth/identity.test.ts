@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { newId } from '../db/ids'
-import { createTestDb, seedBusiness, sessionHeaders, signIn, testPasswordHash, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { refusalOf as refusal, seedBusiness, seedTwoBusinesses, sessionHeaders, signIn, sharedTestDb, testPasswordHash, type SeededBusiness } from '../testing/fixtures'
 import {
   ADMIN_SESSION_COOKIE,
   SP_SESSION_COOKIE,
@@ -25,15 +25,9 @@ import {
 const DAY = 24 * 60 * 60 * 1000
 const START = Date.parse('2024-06-01T08:00:00.000Z')
 
-let t: TestDb
 let shop: SeededBusiness
 let other: SeededBusiness
-beforeAll(async () => {
-  t = await createTestDb()
-  shop = await seedBusiness(t.db)
-  other = await seedBusiness(t.db)
-})
-afterAll(() => t.close())
+const t = sharedTestDb({ seed: async (db) => void ({ shop, other } = await seedTwoBusinesses(db)) })
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -41,15 +35,6 @@ afterEach(() => {
 function at(ms: number) {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(ms))
-}
-
-async function refusal(promise: Promise<unknown>) {
-  try {
-    await promise
-  } catch (error) {
-    return error as Error & { status?: number }
-  }
-  throw new Error('expected a refusal')
 }
 
 async function expectSignedOut(promise: Promise<unknown>, message: string) {

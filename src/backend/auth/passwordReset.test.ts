@@ -1,35 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MailContext } from '../mail/links'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { linkIn, mailsTo } from '../mail/outbox'
-import { TEST_PASSWORD, createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { TEST_ORIGIN, TEST_PASSWORD, seedBusiness, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { ADMIN_SESSION_NOT_FOUND } from '../refusals'
 import { requireAdmin } from './identity'
 import { RESET_REQUESTED, requestPasswordReset, resetPassword } from './passwordReset'
 import { INVALID_CREDENTIALS, signInAdmin } from './signIn'
 
-let t: TestDb
+const t = sharedTestDb({ mail: true })
 let shop: SeededBusiness
-let dataDir: string
-let context: MailContext
-beforeAll(async () => {
-  t = await createTestDb()
-  dataDir = mkdtempSync(join(tmpdir(), 'kelmora-reset-'))
-  context = { origin: 'http://127.0.0.1:3999', mail: { dataDir, from: 'no-reply@kelmora.test' } }
-})
-afterAll(async () => {
-  await t.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
 beforeEach(async () => {
   shop = await seedBusiness(t.db)
 })
 afterEach(() => vi.useRealTimers())
 
 async function resetLink(email: string): Promise<URL> {
-  await requestPasswordReset(t.db, { email }, context)
+  await requestPasswordReset(t.db, { email }, t.mail)
   const mails = await mailsTo(t.db, email)
   const link = linkIn(mails.at(-1)!, '/reset-password')
   if (!link) throw new Error('no reset link in the mail')
@@ -39,7 +24,7 @@ async function resetLink(email: string): Promise<URL> {
 describe('password reset', () => {
   it('mails a link on the site address that sets a new password once', async () => {
     const link = await resetLink(shop.admin.email)
-    expect(link.origin).toBe('http://127.0.0.1:3999')
+    expect(link.origin).toBe(TEST_ORIGIN)
     const token = link.searchParams.get('token')!
     expect(token).not.toMatch(/^\d+$/)
 
@@ -63,7 +48,7 @@ describe('password reset', () => {
     await t.db.updateTable('admins').set({ password: null, status: 'inactive' }).where('id', '=', shop.admin.id).execute()
     await t.db.updateTable('admins').set({ status: 'suspended' }).where('id', '=', shop.superAdmin.id).execute()
     for (const email of ['nobody@example.test', shop.admin.email, shop.superAdmin.email]) {
-      await requestPasswordReset(t.db, { email }, context)
+      await requestPasswordReset(t.db, { email }, t.mail)
       expect(await mailsTo(t.db, email)).toEqual([])
     }
     expect(RESET_REQUESTED).not.toMatch(/not found|no account/i)

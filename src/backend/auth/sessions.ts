@@ -115,6 +115,13 @@ async function liveSession<R extends StoredSession>(db: Db, table: SessionTable,
   return row as unknown as R
 }
 
+const timesOf = (row: StoredSession) => ({
+  id: row.id,
+  createdAt: row.created_at,
+  lastSeenAt: row.last_seen_at,
+  expiresAt: row.expires_at,
+})
+
 async function endSession(db: Db, table: SessionTable, token: string): Promise<void> {
   if (!token) return
   await untyped(db).deleteFrom(table).where('token_hash', '=', hashSecret(token)).execute()
@@ -123,15 +130,7 @@ async function endSession(db: Db, table: SessionTable, token: string): Promise<v
 // ------------------------------------------------------------ admin ----
 
 function adminSessionOf(row: RowOf<'admin_sessions'>): AdminSession {
-  return {
-    id: row.id,
-    adminId: row.admin_id,
-    businessId: row.business_id,
-    locationId: row.location_id,
-    createdAt: row.created_at,
-    lastSeenAt: row.last_seen_at,
-    expiresAt: row.expires_at,
-  }
+  return { ...timesOf(row), adminId: row.admin_id, businessId: row.business_id, locationId: row.location_id }
 }
 
 export async function createAdminSession(
@@ -184,13 +183,7 @@ export async function setSessionLocation(db: Db, session: { sessionId: string; a
 // ------------------------------------------------ service provider ----
 
 function spSessionOf(row: RowOf<'sp_sessions'>): ServiceProviderSession {
-  return {
-    id: row.id,
-    serviceProviderId: row.service_provider_id,
-    createdAt: row.created_at,
-    lastSeenAt: row.last_seen_at,
-    expiresAt: row.expires_at,
-  }
+  return { ...timesOf(row), serviceProviderId: row.service_provider_id }
 }
 
 export async function createSpSession(db: Db, serviceProviderId: string): Promise<NewSession<ServiceProviderSession>> {

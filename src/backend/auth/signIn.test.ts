@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { newId } from '../db/ids'
-import { TEST_PASSWORD, createTestDb, seedBusiness, sessionHeaders, testPasswordHash, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { TEST_PASSWORD, seedBusiness, sessionHeaders, sharedTestDb, testPasswordHash, type SeededBusiness } from '../testing/fixtures'
 import { ADMIN_SESSION_NOT_FOUND } from '../refusals'
 import { requireAdmin, requireServiceProvider } from './identity'
 import { INVALID_CREDENTIALS, sessionAdmin, signInAdmin, signInServiceProvider, signOutAdmin } from './signIn'
 import { SP_SESSION_COOKIE } from './cookies'
 
-let t: TestDb
 let shop: SeededBusiness
-beforeAll(async () => {
-  t = await createTestDb()
-})
-afterAll(() => t.close())
+const t = sharedTestDb()
 beforeEach(async () => {
   shop = await seedBusiness(t.db)
 })

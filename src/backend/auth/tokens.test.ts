@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createTestDb, seedBusiness, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { seedBusiness, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { hashSecret } from './secrets'
 import { TOKEN_TTL_MS, consumeToken, issueToken, type TokenPurpose } from './tokens'
 
-let t: TestDb
 let shop: SeededBusiness
-beforeAll(async () => {
-  t = await createTestDb()
-  shop = await seedBusiness(t.db)
-})
-afterAll(() => t.close())
+const t = sharedTestDb({ seed: async (db) => void (shop = await seedBusiness(db)) })
 afterEach(() => {
   vi.useRealTimers()
 })

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { EMAIL_TAKEN } from '../admins/accounts'
 import { verifyPassword } from '../auth/password'
 import { ConflictError, RequestError } from '../refusals'
 import { signInAdmin } from '../auth/signIn'
-import { createTestDb, seedBusiness, type TestDb } from '../testing/fixtures'
+import { refusalOf as refusal, seedBusiness, sharedTestDb } from '../testing/fixtures'
 import { BUSINESS_NAME_TAKEN, registerBusiness, type BusinessRegistration } from './registerBusiness'
 
-let t: TestDb
-beforeAll(async () => {
-  t = await createTestDb()
-})
-afterAll(async () => {
-  await t.close()
-})
+const t = sharedTestDb()
 
 let count = 0
 function signUp(overrides: Partial<BusinessRegistration> = {}): BusinessRegistration {
@@ -32,15 +26,6 @@ function signUp(overrides: Partial<BusinessRegistration> = {}): BusinessRegistra
     confirm_password: 'Sunny-day-42',
     ...overrides,
   }
-}
-
-async function refusal(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise
-  } catch (error) {
-    return error as Error
-  }
-  throw new Error('expected a refusal')
 }
 
 async function countsFor(input: BusinessRegistration) {

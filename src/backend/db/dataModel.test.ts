@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestDb, seedBusiness, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { describe, expect, it } from 'vitest'
+import { seedBusiness, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { flavourOf } from './dialect'
 import { constraintKind } from './errors'
 import { newId } from './ids'
@@ -8,14 +8,8 @@ import { migrate } from './migrations'
 import { toRecord } from './records'
 import { DATA_MODEL_TABLES, SERVER_TABLES } from './tables'
 
-let t: TestDb
 let shop: SeededBusiness
-
-beforeAll(async () => {
-  t = await createTestDb()
-  shop = await seedBusiness(t.db)
-})
-afterAll(() => t.close())
+const t = sharedTestDb({ seed: async (db) => void (shop = await seedBusiness(db)) })
 
 const onMysql = () => flavourOf(t.db).name === 'mysql'
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestDb, seedBusiness, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { describe, expect, it } from 'vitest'
+import { seedBusiness, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { newId } from './ids'
 import { RecordValueError, columnOf, keyOf, toRecord, toRow, writableKeys } from './records'
 
@@ -132,13 +132,8 @@ describe('toRecord', () => {
 })
 
 describe('round trip through the database', () => {
-  let t: TestDb
   let shop: SeededBusiness
-  beforeAll(async () => {
-    t = await createTestDb()
-    shop = await seedBusiness(t.db)
-  })
-  afterAll(() => t.close())
+  const t = sharedTestDb({ seed: async (db) => void (shop = await seedBusiness(db)) })
 
   it('stores a client record and reads it back with the same keys', async () => {
     const id = newId()

@@ -1,24 +1,19 @@
 // The /sync endpoints against a real temporary SQLite file, called with the
 // requests the drains send.
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seedTwoBusinesses, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { handleSyncRequest } from './sync'
 
-let t: TestDb
 let shop: SeededBusiness
 let other: SeededBusiness
 let auth: Headers
 let otherAuth: Headers
-
+const t = sharedTestDb({ seed: async (db) => void ({ shop, other } = await seedTwoBusinesses(db)) })
 beforeAll(async () => {
-  t = await createTestDb()
-  shop = await seedBusiness(t.db)
-  other = await seedBusiness(t.db)
   auth = await signIn(t.db, shop.admin.id, shop.business.id)
   otherAuth = await signIn(t.db, other.admin.id, other.business.id)
 })
-afterAll(async () => t?.close())
 
 interface Sent {
   status: number

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { requireAdmin } from '../auth/identity'
 import { NotFoundError } from '../refusals'
 import { getAdmin } from '../admins/directory'
-import { createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { seedTwoBusinesses, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { getLocations, setActiveLocation } from './activeLocation'
 
-let t: TestDb
 let shop: SeededBusiness
 let other: SeededBusiness
-beforeAll(async () => {
-  t = await createTestDb()
-  shop = await seedBusiness(t.db)
-  other = await seedBusiness(t.db)
-})
-afterAll(() => t.close())
+const t = sharedTestDb({ seed: async (db) => void ({ shop, other } = await seedTwoBusinesses(db)) })
 
 describe('store locations of the signed-in admin', () => {
   it("lists the business's locations only, as records", async () => {

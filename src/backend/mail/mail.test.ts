@@ -1,25 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createTestDb, type TestDb } from '../testing/fixtures'
+import { describe, expect, it, vi } from 'vitest'
+import { sharedTestDb } from '../testing/fixtures'
 import { linkSite, serverOrigin, siteLink } from './links'
-import { MailDeliveryError, sendMail, type MailSettings } from './mailer'
+import { MailDeliveryError, sendMail } from './mailer'
 import { activationMail } from './messages'
 import { linkIn, mailsTo } from './outbox'
 
-let t: TestDb
-let dataDir: string
-let settings: MailSettings
-beforeAll(async () => {
-  t = await createTestDb()
-  dataDir = mkdtempSync(join(tmpdir(), 'kelmora-mail-'))
-  settings = { dataDir, from: 'Kelmora <no-reply@kelmora.test>' }
-})
-afterAll(async () => {
-  await t.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+const t = sharedTestDb({ mail: true })
 
 async function setSetting(name: string, value: string | null) {
   await t.db.deleteFrom('settings').where('o_name', '=', name).execute()
@@ -30,21 +18,21 @@ describe('sendMail without an SMTP server', () => {
   it('keeps the mail in the outbox table and as an .eml file', async () => {
     const site = { base: 'https://shop.example', name: 'Kelmora' }
     const link = siteLink(site, '/complete-registration', { token: 'tok-123_abc', adminId: 'a1' })
-    await sendMail(t.db, activationMail(site, 'new@shop.test', { firstName: 'Ngozi', businessName: 'Ada Stores', link }), settings)
+    await sendMail(t.db, activationMail(site, 'new@shop.test', { firstName: 'Ngozi', businessName: 'Ada Stores', link }), t.mail.mail)
 
     const [mail] = await mailsTo(t.db, 'new@shop.test')
     expect(mail.subject).toBe('Complete your Kelmora registration')
     expect(linkIn(mail, '/complete-registration')?.searchParams.get('token')).toBe('tok-123_abc')
-    const files = readdirSync(join(dataDir, 'mail'))
+    const files = readdirSync(join(t.mail.mail.dataDir, 'mail'))
     expect(files).toHaveLength(1)
-    const eml = readFileSync(join(dataDir, 'mail', files[0]), 'utf8')
+    const eml = readFileSync(join(t.mail.mail.dataDir, 'mail', files[0]), 'utf8')
     expect(eml).toMatch(/^To: new@shop\.test$/m)
     expect(eml).toContain('Subject: Complete your Kelmora registration')
   })
 
   it('escapes names in the HTML part', async () => {
     const site = { base: 'https://shop.example', name: 'Kelmora' }
-    await sendMail(t.db, activationMail(site, 'x@shop.test', { firstName: '<script>', businessName: 'A & B', link: 'https://shop.example/x' }), settings)
+    await sendMail(t.db, activationMail(site, 'x@shop.test', { firstName: '<script>', businessName: 'A & B', link: 'https://shop.example/x' }), t.mail.mail)
     const [mail] = await mailsTo(t.db, 'x@shop.test')
     expect(mail.html).not.toContain('<script>')
     expect(mail.html).toContain('A &#38; B')
@@ -55,7 +43,7 @@ describe('sendMail through SMTP', () => {
   it('reports an unreachable server as a delivery failure without logging the mail', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const message = { to: 'y@shop.test', subject: 'Reset', text: 'secret-token-value' }
-    const error = await sendMail(t.db, message, { ...settings, smtpUrl: 'smtp://127.0.0.1:1' }).catch((e) => e)
+    const error = await sendMail(t.db, message, { ...t.mail.mail, smtpUrl: 'smtp://127.0.0.1:1' }).catch((e) => e)
     expect(error).toBeInstanceOf(MailDeliveryError)
     expect(error.status).toBe(502)
     expect(JSON.stringify(logged.mock.calls)).not.toContain('secret-token-value')

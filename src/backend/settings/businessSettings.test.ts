@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { requireAdmin } from '../auth/identity'
-import { createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { seedBusiness, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { getBusinessSettings } from './businessSettings'
 
-let t: TestDb
 let shop: SeededBusiness
-let other: SeededBusiness
 
 const reportingSettings = { recipientEmails: ['owner@shop.test'], daily: true, weekly: false, monthly: true }
 
@@ -13,13 +11,13 @@ async function storeSettings(businessId: string, text: string | null) {
   await t.db.updateTable('businesses').set({ settings: text }).where('id', '=', businessId).execute()
 }
 
-beforeAll(async () => {
-  t = await createTestDb()
-  shop = await seedBusiness(t.db)
-  other = await seedBusiness(t.db)
-  await storeSettings(other.business.id, JSON.stringify({ reportingSettings: { recipientEmails: ['them@other.test'] } }))
+const t = sharedTestDb({
+  seed: async (db) => {
+    shop = await seedBusiness(db)
+    const other = await seedBusiness(db)
+    await storeSettings(other.business.id, JSON.stringify({ reportingSettings: { recipientEmails: ['them@other.test'] } }))
+  },
 })
-afterAll(() => t.close())
 
 describe('getBusinessSettings', () => {
   it("answers the business's stored settings and the caller's store location", async () => {

@@ -1,34 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { requireAdmin, type Caller } from '../auth/identity'
-import { newId } from '../db/ids'
-import { createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { seedCatalog } from '../testing/catalog'
+import { seedBusiness, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { listSuppliers } from './listSuppliers'
 
-let t: TestDb
 let shop: SeededBusiness
 let caller: Caller
-
-async function addSupplier(businessId: string, fields: { name: string; contact_email?: string; contact_phone?: string | null; store_address?: string; description?: string }) {
-  const id = newId()
-  await t.db
-    .insertInto('suppliers')
-    .values({ id, business_id: businessId, contact_email: '', contact_phone: null, store_address: null, description: null, ...fields })
-    .execute()
-  return id
-}
-
-beforeAll(async () => {
-  t = await createTestDb()
-  shop = await seedBusiness(t.db)
-  const other = await seedBusiness(t.db)
-  caller = await requireAdmin(t.db, await signIn(t.db, shop.admin.id, shop.business.id))
-  await addSupplier(shop.business.id, { name: 'Acme Foods', contact_email: 'Sales@Acme.test', contact_phone: '08031234567' })
-  await addSupplier(shop.business.id, { name: 'Bolt 100% Drinks', contact_email: '', store_address: '5 Wharf Road', description: 'Cold drinks' })
-  await addSupplier(shop.business.id, { name: 'Crown_Paper', contact_email: 'crown@paper.test', contact_phone: '07000000000' })
-  // Another business's supplier that would match every search below.
-  await addSupplier(other.business.id, { name: 'Acme Foods Wharf Crown 100%', contact_email: 'sales@acme.test', contact_phone: '08031234567' })
+const t = sharedTestDb({
+  seed: async (db) => {
+    shop = await seedBusiness(db)
+    await seedCatalog(db, shop)
+    // Another business with the same suppliers, which would match every search below.
+    await seedCatalog(db, await seedBusiness(db))
+  },
 })
-afterAll(() => t.close())
+beforeAll(async () => {
+  caller = await requireAdmin(t.db, await signIn(t.db, shop.admin.id, shop.business.id))
+})
 
 describe('listSuppliers', () => {
   it("lists every supplier of the caller's business, as records, without a search text", async () => {

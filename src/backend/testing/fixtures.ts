@@ -1,12 +1,21 @@
 // Test fixtures for the server layer: a migrated temporary database (SQLite,
 // or MySQL/MariaDB with TEST_DATABASE_URL) and a small business built with
-// plain inserts.
+// plain inserts; its catalog is in `catalog.ts`.
 //
 //   const t = await createTestDb()          // in beforeAll / beforeEach
 //   const shop = await seedBusiness(t.db)   // business + 2 admins + 2 locations
 //   const headers = await signIn(t.db, shop.admin.id, shop.business.id)
 //   ...
 //   await t.close()                         // in afterAll / afterEach
+//
+// or, for one database shared by the tests of a file:
+//
+//   let shop: SeededBusiness
+//   const t = sharedTestDb({ seed: async (db) => { shop = await seedBusiness(db) } })
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import type {
   ServerAdmin,
   ServerBusiness,
@@ -21,6 +30,8 @@ import { newId } from '../db/ids'
 import { migrate } from '../db/migrations'
 import { createScratchDatabase } from '../db/scratchDatabase'
 import { toRecord } from '../db/records'
+import type { MailContext } from '../mail/links'
+import type { MailSettings } from '../mail/mailer'
 
 export interface TestDb {
   db: ServerDb
@@ -28,28 +39,79 @@ export interface TestDb {
   path: string
   /** DATABASE_URL of this database, for code that opens its own connection. */
   url: string
-  /** Closes the connection and removes the database. */
+  /** Closes the connection and removes the database (and its mail folder). */
   close(): Promise<void>
 }
+
+/** Where the mails of a test go: no SMTP server, so the outbox table and `dataDir/mail/`. */
+export interface TestMail extends MailContext {
+  mail: MailSettings
+}
+
+export interface MailTestDb extends TestDb {
+  /** The context to hand to operations that send mail; its links open on TEST_ORIGIN. */
+  mail: TestMail
+}
+
+export interface TestDbOptions {
+  /** Give the database a temporary mail folder of its own (`t.mail`). */
+  mail?: boolean
+}
+
+/** The origin of mailed links in tests (no `site_url` is set). */
+export const TEST_ORIGIN = 'http://127.0.0.1:3999'
 
 /**
  * A new, migrated database of its own: a temporary SQLite file, or, with
  * TEST_DATABASE_URL=mysql://user@host:port/stem, a new database on that
  * MySQL/MariaDB server (dropped by `close`).
  */
-export async function createTestDb(): Promise<TestDb> {
+export async function createTestDb(options: { mail: true }): Promise<MailTestDb>
+export async function createTestDb(options?: TestDbOptions): Promise<TestDb>
+export async function createTestDb(options: TestDbOptions = {}): Promise<TestDb | MailTestDb> {
   const scratch = await createScratchDatabase(process.env.TEST_DATABASE_URL?.trim() || undefined)
   const db = openServerDb(scratch.url)
   await migrate(db)
+  const dataDir = options.mail ? mkdtempSync(join(tmpdir(), 'kelmora-mail-')) : null
   return {
     db,
     path: scratch.path,
     url: scratch.url,
+    ...(dataDir ? { mail: { origin: TEST_ORIGIN, mail: { dataDir, from: 'Kelmora <no-reply@kelmora.test>' } } } : {}),
     async close() {
       await db.destroy()
       await scratch.drop()
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * One database shared by the tests of a file (or of the `describe` it is
+ * called in): registers the hooks that make it, and run `seed` in it, before
+ * the first test and remove it after the last. Its fields are there from the
+ * first hook on.
+ */
+export function sharedTestDb(options: { mail: true; seed?: (db: ServerDb) => Promise<void> }): MailTestDb
+export function sharedTestDb(options?: TestDbOptions & { seed?: (db: ServerDb) => Promise<void> }): TestDb
+export function sharedTestDb(options: TestDbOptions & { seed?: (db: ServerDb) => Promise<void> } = {}): TestDb {
+  const shared = {} as TestDb
+  beforeAll(async () => {
+    Object.assign(shared, await createTestDb({ mail: options.mail }))
+    await options.seed?.(shared.db)
+  })
+  afterAll(() => shared.close?.())
+  return shared
+}
+
+/** The refusal a promise ends in; fails the test when it succeeds. */
+export async function refusalOf(promise: Promise<unknown>): Promise<Error & { status?: number }> {
+  try {
+    await promise
+  } catch (error) {
+    return error as Error & { status?: number }
+  }
+  throw new Error('expected a refusal')
 }
 
 /** The password of every seeded admin. */
@@ -141,6 +203,11 @@ export async function seedBusiness(db: ServerDb, options: { name?: string } = {}
     adminMembership: toRecord('business_admins', byId(memberships, adminMembershipId)),
     locations: [toRecord('locations', byId(locations, locationIds[0])), toRecord('locations', byId(locations, locationIds[1]))],
   }
+}
+
+/** A business and a second one beside it, to show that nothing of one reaches the other's callers. */
+export async function seedTwoBusinesses(db: ServerDb): Promise<{ shop: SeededBusiness; other: SeededBusiness }> {
+  return { shop: await seedBusiness(db), other: await seedBusiness(db) }
 }
 
 /** Request headers carrying an admin session token, as the browser (cookie) or the phone shell (header) sends it. */
