@@ -4,7 +4,7 @@ import { requireAdmin, type Caller } from '../auth/identity'
 import { ADMIN_SESSION_IDLE_MS } from '../auth/sessions'
 import { signInAdmin } from '../auth/signIn'
 import { linkIn, mailsTo } from '../mail/outbox'
-import { TEST_ORIGIN, TEST_PASSWORD, refusalOf as refusal, seedBusiness, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
+import { TEST_ORIGIN, TEST_PASSWORD, refusalOf, seedBusiness, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { listAdmins, getAdmin } from './directory'
 import { confirmEmailChange, requestEmailChange } from './emailChange'
 import { deleteAdmin, resendAdminActivation, saveAdmin, setAdminStatus, updateAdmin } from './manage'
@@ -74,7 +74,7 @@ describe('listing and reading admins', () => {
   })
 
   it('answers an admin of another business as not found', async () => {
-    const error = await refusal(getAdmin(t.db, await superCaller(), { id: other.superAdmin.id }))
+    const error = await refusalOf(getAdmin(t.db, await superCaller(), { id: other.superAdmin.id }))
     expect(error).toBeInstanceOf(NotFoundError)
     expect(error.message).toBe('Admin not found')
   })
@@ -83,7 +83,7 @@ describe('listing and reading admins', () => {
     const headers = await signIn(t.db, shop.admin.id, shop.business.id)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + ADMIN_SESSION_IDLE_MS + 1000)
-    const error = await refusal(requireAdmin(t.db, headers).then((caller) => listAdmins(t.db, caller)))
+    const error = await refusalOf(requireAdmin(t.db, headers).then((caller) => listAdmins(t.db, caller)))
     expect(error).toBeInstanceOf(AuthError)
     expect(error.message).toBe(ADMIN_SESSION_NOT_FOUND)
   })
@@ -133,13 +133,13 @@ describe('inviting an admin', () => {
   })
 
   it('refuses an e-mail address already in use, in any letter case', async () => {
-    const error = await refusal(saveAdmin(t.db, await superCaller(), invitee({ email: other.admin.email.toUpperCase() }), t.mail))
+    const error = await refusalOf(saveAdmin(t.db, await superCaller(), invitee({ email: other.admin.email.toUpperCase() }), t.mail))
     expect(error).toBeInstanceOf(ConflictError)
     expect(error.message).toBe('An admin with this email already exists')
   })
 
   it('refuses a location of another business as not found', async () => {
-    const error = await refusal(saveAdmin(t.db, await superCaller(), invitee({ locationId: other.locations[0].id }), t.mail))
+    const error = await refusalOf(saveAdmin(t.db, await superCaller(), invitee({ locationId: other.locations[0].id }), t.mail))
     expect(error).toBeInstanceOf(NotFoundError)
   })
 
@@ -162,7 +162,7 @@ describe('inviting an admin', () => {
     expect(second).not.toBe(first)
     await expect(completeRegistration(t.db, { token: first, adminId, password: 'good-password' })).rejects.toThrow(/already been used/)
     await completeRegistration(t.db, { token: second, adminId, password: 'good-password' })
-    const error = await refusal(resendAdminActivation(t.db, await superCaller(), { adminId }, t.mail))
+    const error = await refusalOf(resendAdminActivation(t.db, await superCaller(), { adminId }, t.mail))
     expect(error).toBeInstanceOf(RequestError)
     expect(error.message).toBe('This admin has already completed registration')
   })
@@ -177,7 +177,7 @@ describe('super-admin actions', () => {
   }
 
   it.each(Object.keys(actions) as (keyof typeof actions)[])('%s refuses a plain admin without signing them out', async (name) => {
-    const error = await refusal(actions[name](await plainCaller()))
+    const error = await refusalOf(actions[name](await plainCaller()))
     expect(error).toBeInstanceOf(PermissionError)
     expect(error.message).toBe('Super admin access required')
     expect(error.message).not.toMatch(/admin session|unauthorized/i)
@@ -190,7 +190,7 @@ describe('super-admin actions', () => {
     ['saveAdmin (edit)', (c: Caller) => saveAdmin(t.db, c, { ...invitee(), id: other.admin.id }, t.mail)],
     ['updateAdmin', (c: Caller) => updateAdmin(t.db, c, { id: other.admin.id, first_name: 'X', last_name: 'Y' })],
   ])('%s answers an admin of another business as not found and leaves it alone', async (_name, act) => {
-    const error = await refusal(act(await superCaller()))
+    const error = await refusalOf(act(await superCaller()))
     expect(error).toBeInstanceOf(NotFoundError)
     const untouched = await t.db.selectFrom('business_admins').select('status').where('admin_id', '=', other.admin.id).executeTakeFirstOrThrow()
     expect(untouched.status).toBe('active')
@@ -228,7 +228,7 @@ describe('super-admin actions', () => {
       .insertInto('business_admins')
       .values({ id: crypto.randomUUID(), admin_id: shop.admin.id, business_id: other.business.id, is_super_admin: 0, location_id: null })
       .execute()
-    const error = await refusal(
+    const error = await refusalOf(
       saveAdmin(t.db, await superCaller(), { id: shop.admin.id, first_name: 'Bola', last_name: 'Clerk', email: 'taken-over@evil.test', locationId: null }, t.mail),
     )
     expect(error).toBeInstanceOf(PermissionError)
@@ -265,7 +265,7 @@ describe('updating names', () => {
   })
 
   it('refuses a plain admin changing a colleague', async () => {
-    const error = await refusal(updateAdmin(t.db, await plainCaller(), { id: shop.superAdmin.id, first_name: 'X', last_name: 'Y' }))
+    const error = await refusalOf(updateAdmin(t.db, await plainCaller(), { id: shop.superAdmin.id, first_name: 'X', last_name: 'Y' }))
     expect(error).toBeInstanceOf(PermissionError)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { newId } from '../db/ids'
-import { refusalOf as refusal, seedBusiness, seedTwoBusinesses, sessionHeaders, signIn, sharedTestDb, testPasswordHash, type SeededBusiness } from '../testing/fixtures'
+import { refusalOf, seedBusiness, seedTwoBusinesses, sessionHeaders, signIn, sharedTestDb, testPasswordHash, type SeededBusiness } from '../testing/fixtures'
 import {
   ADMIN_SESSION_COOKIE,
   SP_SESSION_COOKIE,
@@ -38,14 +38,14 @@ function at(ms: number) {
 }
 
 async function expectSignedOut(promise: Promise<unknown>, message: string) {
-  const error = await refusal(promise)
+  const error = await refusalOf(promise)
   expect(error).toBeInstanceOf(AuthError)
   expect(error.message).toBe(message)
   expect(error.status).toBe(401)
 }
 
 async function expectForbidden(promise: Promise<unknown>, message: string) {
-  const error = await refusal(promise)
+  const error = await refusalOf(promise)
   expect(error).toBeInstanceOf(PermissionError)
   expect(error.message).toBe(message)
   expect(error.status).toBe(403)

@@ -3,7 +3,7 @@ import { EMAIL_TAKEN } from '../admins/accounts'
 import { verifyPassword } from '../auth/password'
 import { ConflictError, RequestError } from '../refusals'
 import { signInAdmin } from '../auth/signIn'
-import { refusalOf as refusal, seedBusiness, sharedTestDb } from '../testing/fixtures'
+import { refusalOf, seedBusiness, sharedTestDb } from '../testing/fixtures'
 import { BUSINESS_NAME_TAKEN, registerBusiness, type BusinessRegistration } from './registerBusiness'
 
 const t = sharedTestDb()
@@ -123,7 +123,7 @@ describe('refusing a registration', () => {
     ['a confirmation that differs', { confirm_password: 'Sunny-day-43' }, "Passwords don't match"],
   ])('refuses %s and writes nothing', async (_case, overrides, message) => {
     const input = signUp(overrides)
-    const error = await refusal(registerBusiness(t.db, input))
+    const error = await refusalOf(registerBusiness(t.db, input))
     expect(error).toBeInstanceOf(RequestError)
     expect(error.message).toBe(message)
     if (input.name.trim()) expect((await countsFor(input)).businesses).toBe(0)
@@ -136,7 +136,7 @@ describe('refusing a registration', () => {
   it('refuses a business name already taken, in any letter case, before creating the administrator', async () => {
     const shop = await seedBusiness(t.db)
     const input = signUp({ name: ` ${shop.business.name.toUpperCase()} ` })
-    const error = await refusal(registerBusiness(t.db, input))
+    const error = await refusalOf(registerBusiness(t.db, input))
     expect(error).toBeInstanceOf(ConflictError)
     expect(error.message).toBe(BUSINESS_NAME_TAKEN)
     expect((await countsFor(input)).admins).toBe(0)
@@ -145,7 +145,7 @@ describe('refusing a registration', () => {
   it('refuses an administrator address already in use, in any letter case, before creating the business', async () => {
     const shop = await seedBusiness(t.db)
     const input = signUp({ email: shop.admin.email.toUpperCase() })
-    const error = await refusal(registerBusiness(t.db, input))
+    const error = await refusalOf(registerBusiness(t.db, input))
     expect(error).toBeInstanceOf(ConflictError)
     expect(error.message).toBe(EMAIL_TAKEN)
     expect((await countsFor(input)).businesses).toBe(0)
