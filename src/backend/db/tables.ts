@@ -566,6 +566,21 @@ export const SERVER_TABLES = {
       col('createdAt', timestamp, { column: 'created_at', required: true, default: 'now' }),
     ],
   },
+
+  // The ids of deleted synced records, so that a late write naming one is
+  // told apart from a write whose record has not arrived yet.
+  sync_deleted_ids: {
+    columns: [
+      id,
+      businessId,
+      col('table', oneOf('products', 'categories', 'suppliers'), { column: 'table_name', required: true }),
+      col('recordId', varchar(36), { column: 'record_id', required: true }),
+      col('deletedAt', timestamp, { column: 'deleted_at', required: true, default: 'now' }),
+      // For a category: the parent its children moved to (none: the top level).
+      col('movedTo', char(36), { column: 'moved_to' }),
+    ],
+    indexes: [{ name: 'sync_deleted_ids_record', columns: ['business_id', 'table_name', 'record_id'], unique: true }],
+  },
 } as const satisfies Record<string, TableSpec>
 
 export type ServerTables = typeof SERVER_TABLES

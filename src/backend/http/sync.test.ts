@@ -224,16 +224,14 @@ describe('products', () => {
     ])
   })
 
-  it('reads a category given as a record or a path of nodes, and stores an unknown one as none', async () => {
+  it('reads a category given as a record or a path of nodes', async () => {
     const category = { id: randomUUID(), name: 'Grains' }
     await send('POST', 'categories', category)
     const asRecord = product({ category: { id: category.id, name: 'Grains' } })
     const asPath = product({ category: [{ id: randomUUID() }, { id: category.id }] })
-    const unknown = product({ category: randomUUID(), supplier: { id: randomUUID() } })
-    for (const record of [asRecord, asPath, unknown]) expect((await send('POST', 'products', record)).status).toBe(201)
+    for (const record of [asRecord, asPath]) expect((await send('POST', 'products', record)).status).toBe(201)
     expect((await productRow(asRecord.id))?.category).toBe(category.id)
     expect((await productRow(asPath.id))?.category).toBe(category.id)
-    expect(await productRow(unknown.id)).toMatchObject({ category: null, supplier: null })
   })
 })
 
@@ -250,17 +248,6 @@ describe('categories', () => {
     expect(rows.find((r) => r.id === child.id)?.parent_id).toBe(root.id)
   })
 
-  it('refuses a parent of another business (logged) and a parent not yet known (not logged)', async () => {
-    const theirs = category()
-    await send('POST', 'categories', theirs, otherAuth)
-    const underTheirs = category({ parent_id: theirs.id })
-    const underUnknown = category({ parent_id: randomUUID() })
-    expect(await send('POST', 'categories', underTheirs)).toEqual({ status: 409, body: { message: 'Parent category not found' } })
-    expect((await send('POST', 'categories', underUnknown)).status).toBe(409)
-    const logs = await logMessages()
-    expect(logs.some((m) => m.includes('Parent category not found') && m.includes(shop.business.id))).toBe(true)
-    expect(logs.filter((m) => m.includes('Parent category not found'))).toHaveLength(1)
-  })
 
   it('refuses a category as its own parent or under its own subcategory', async () => {
     const a = category()
@@ -271,6 +258,134 @@ describe('categories', () => {
     expect((await send('PUT', `categories/${a.id}`, { ...a, parent_id: c.id })).status).toBe(400)
     const stored = await t.db.selectFrom('categories').select('parent_id').where('id', '=', a.id).executeTakeFirst()
     expect(stored?.parent_id).toBeNull()
+  })
+})
+
+describe('references to records that have not arrived or were deleted', () => {
+  const category = (fields: Record<string, unknown> = {}) => ({ id: randomUUID(), name: 'Node', ...fields })
+  const categoryRow = (id: string) => t.db.selectFrom('categories').select(['parent_id']).where('id', '=', id).executeTakeFirst()
+
+  it.each([
+    ['category', 'categories', 'Category not arrived yet'],
+    ['supplier', 'suppliers', 'Supplier not arrived yet'],
+  ])('answers a product naming a %s that has not arrived 409 (not logged), and files it once that %s comes', async (key, table, message) => {
+    const referenced = { id: randomUUID(), name: 'Late one' }
+    const record = product({ [key]: referenced.id })
+    expect(await send('POST', 'products', record)).toEqual({ status: 409, body: { message } })
+    expect(await productRow(record.id)).toBeUndefined()
+    expect(await send('PUT', `products/${record.id}`, record)).toMatchObject({ status: 409 })
+    expect((await logMessages()).filter((m) => m.includes(record.id))).toEqual([])
+
+    expect((await send('POST', table, referenced)).status).toBe(201)
+    expect((await send('POST', 'products', record)).status).toBe(201)
+    expect((await productRow(record.id))?.[key as 'category' | 'supplier']).toBe(referenced.id)
+  })
+
+  it("stores none for a deleted category or supplier, and for another business's", async () => {
+    const deletedCategory = category()
+    const deletedSupplier = { id: randomUUID(), name: 'Gone Foods' }
+    await send('POST', 'categories', deletedCategory)
+    await send('POST', 'suppliers', deletedSupplier)
+    await send('DELETE', `categories/${deletedCategory.id}`)
+    await send('DELETE', `suppliers/${deletedSupplier.id}`)
+    const theirs = category()
+    await send('POST', 'categories', theirs, otherAuth)
+
+    const underDeleted = product({ category: deletedCategory.id, supplier: deletedSupplier.id })
+    const underTheirs = product({ category: theirs.id })
+    for (const record of [underDeleted, underTheirs]) expect((await send('POST', 'products', record)).status).toBe(201)
+    expect(await productRow(underDeleted.id)).toMatchObject({ category: null, supplier: null })
+    expect((await productRow(underTheirs.id))?.category).toBeNull()
+  })
+
+  it.each(['products', 'categories', 'suppliers'])('answers a PUT or a repeated CREATE for a deleted %s 2xx and re-creates nothing', async (table) => {
+    const record = table === 'products' ? product() : { id: randomUUID(), name: 'Once here' }
+    expect((await send('POST', table, record)).status).toBe(201)
+    expect((await send('DELETE', `${table}/${record.id}`)).status).toBe(200)
+    const late = await send('PUT', `${table}/${record.id}`, { ...record, name: 'Back again' })
+    const again = await send('POST', table, record)
+    expect([late.status, again.status]).toEqual([200, 200])
+    expect(late.body.outcome).toBe('deleted')
+    const rows = await t.db.selectFrom(table as 'products').select('id').where('id', '=', record.id).execute()
+    expect(rows).toEqual([])
+  })
+
+  it('keeps the DELETE of a record that never arrived, so its late CREATE stays deleted', async () => {
+    const record = product()
+    expect(await send('DELETE', `products/${record.id}`)).toMatchObject({ status: 200, body: { outcome: 'missing' } })
+    expect(await send('POST', 'products', record)).toMatchObject({ status: 200, body: { outcome: 'deleted' } })
+    expect(await productRow(record.id)).toBeUndefined()
+  })
+
+  it("moves a deleted category's children to its parent, and files a late child write there", async () => {
+    // top > middle > leaf; middle is deleted, then leaf is saved again under middle.
+    const top = category()
+    const middle = category({ parent_id: top.id })
+    const leaf = category({ parent_id: middle.id })
+    for (const node of [top, middle, leaf]) await send('POST', 'categories', node)
+    await send('DELETE', `categories/${middle.id}`)
+    expect((await categoryRow(leaf.id))?.parent_id).toBe(top.id)
+
+    expect((await send('PUT', `categories/${leaf.id}`, { ...leaf, name: 'Renamed leaf' })).status).toBe(200)
+    expect((await categoryRow(leaf.id))?.parent_id).toBe(top.id)
+    const lateChild = category({ parent_id: middle.id })
+    expect((await send('POST', 'categories', lateChild)).status).toBe(201)
+    expect((await categoryRow(lateChild.id))?.parent_id).toBe(top.id)
+
+    // With the top gone as well, a write naming the middle one reaches the top level.
+    await send('DELETE', `categories/${top.id}`)
+    const lateGrandchild = category({ parent_id: middle.id })
+    expect((await send('POST', 'categories', lateGrandchild)).status).toBe(201)
+    expect((await categoryRow(lateGrandchild.id))?.parent_id).toBeNull()
+  })
+
+  it("answers a parent that has not arrived 409 (not logged), and files one of another business's at the top level", async () => {
+    const theirs = category()
+    await send('POST', 'categories', theirs, otherAuth)
+    const underTheirs = category({ parent_id: theirs.id })
+    const underUnknown = category({ parent_id: randomUUID() })
+    expect((await send('POST', 'categories', underTheirs)).status).toBe(201)
+    expect((await categoryRow(underTheirs.id))?.parent_id).toBeNull()
+    expect(await send('POST', 'categories', underUnknown)).toEqual({ status: 409, body: { message: 'Parent category not arrived yet' } })
+    expect((await logMessages()).filter((m) => m.includes(underUnknown.id))).toEqual([])
+  })
+})
+
+describe('payloads that could never be stored', () => {
+  it('logs a refused CREATE once, naming the record and the reason', async () => {
+    const record = product({ model_name: 'm'.repeat(40) })
+    for (let i = 0; i < 3; i++) expect((await send('POST', 'products', record)).status).toBe(400)
+    expect((await logMessages()).filter((m) => m.includes(`record products/${record.id}`))).toEqual([
+      `Sync POST /sync/products refused for business ${shop.business.id}, record products/${record.id}: model_name is too long (at most 36 characters)`,
+    ])
+  })
+
+  it('refuses 40,001 location quantities with 400 instead of failing in the database on every retry', async () => {
+    const locationQuantities = Array.from({ length: 40_001 }, () => ({ locationId: randomUUID(), quantity: 1 }))
+    const record = product({ locationQuantities })
+    const result = await send('POST', 'products', record)
+    expect(result).toEqual({ status: 400, body: { message: 'A product can carry at most 10000 location quantities' } })
+    expect(await productRow(record.id)).toBeUndefined()
+  })
+})
+
+describe('concurrent parent changes', () => {
+  it('never close a cycle: of three moves A→B, B→C, C→A sent at once, one is refused', async () => {
+    for (let round = 0; round < 15; round++) {
+      const [a, b, c] = [0, 1, 2].map(() => ({ id: randomUUID(), name: `Round ${round}` }))
+      for (const node of [a, b, c]) await send('POST', 'categories', node)
+      const moves = await Promise.all([
+        send('PUT', `categories/${a.id}`, { ...a, parent_id: b.id }),
+        send('PUT', `categories/${b.id}`, { ...b, parent_id: c.id }),
+        send('PUT', `categories/${c.id}`, { ...c, parent_id: a.id }),
+      ])
+      const parents = new Map(
+        (await t.db.selectFrom('categories').select(['id', 'parent_id']).where('id', 'in', [a.id, b.id, c.id]).execute()).map((r) => [r.id, r.parent_id]),
+      )
+      const closed = [a, b, c].every((node) => parents.get(node.id) !== null)
+      expect({ round, closed }).toEqual({ round, closed: false })
+      expect(moves.map((m) => m.status).sort()).toEqual([200, 200, 400])
+    }
   })
 })
 

@@ -12,7 +12,7 @@ import { productSync } from '../products/productSync'
 import { supplierSync } from '../suppliers/supplierSync'
 import { recordSyncRefusal } from '../sync/syncLog'
 import { shellCorsHeaders } from './shellOrigins'
-import type { SyncTable } from '../sync/syncTable'
+import type { SyncOutcome, SyncTable } from '../sync/syncTable'
 
 export const SYNC_TABLES: Readonly<Record<string, SyncTable>> = {
   products: productSync,
@@ -34,6 +34,11 @@ function answer(request: Request, status: number, body: unknown): Response {
 interface SyncAddress {
   table: string
   id?: string
+}
+
+/** What a refusal's log line names: the record, once the body told it. */
+interface Target {
+  recordId?: string
 }
 
 function addressOf(request: Request): SyncAddress | null {
@@ -60,18 +65,24 @@ async function bodyOf(request: Request): Promise<Record<string, unknown>> {
   return body as Record<string, unknown>
 }
 
-async function dispatch(db: ServerDb, caller: Caller, request: Request, address: SyncAddress): Promise<Response> {
+function stored(request: Request, result: SyncOutcome): Response {
+  // A write for a record deleted meanwhile is done: the deletion stands.
+  const message = result.outcome === 'deleted' ? 'The record was deleted; nothing stored' : 'Stored'
+  return answer(request, result.outcome === 'created' ? 201 : 200, { message, ...result })
+}
+
+async function dispatch(db: ServerDb, caller: Caller, request: Request, address: SyncAddress, target: Target): Promise<Response> {
   const table = SYNC_TABLES[address.table]
   if (!table) return answer(request, 404, { message: 'Unknown sync address' })
   const method = request.method.toUpperCase()
   if (address.id === undefined) {
     if (method !== 'POST') return answer(request, 405, { message: 'Use POST to create a record' })
-    const result = await table.create(db, caller, await bodyOf(request))
-    return answer(request, result.outcome === 'created' ? 201 : 200, { message: 'Stored', ...result })
+    const body = await bodyOf(request)
+    if (typeof body.id === 'string') target.recordId = body.id
+    return stored(request, await table.create(db, caller, body))
   }
   if (method === 'PUT') {
-    const result = await table.put(db, caller, address.id, await bodyOf(request))
-    return answer(request, result.outcome === 'created' ? 201 : 200, { message: 'Stored', ...result })
+    return stored(request, await table.put(db, caller, address.id, await bodyOf(request)))
   }
   if (method === 'DELETE') {
     const result = await table.remove(db, caller, address.id)
@@ -87,6 +98,7 @@ export async function handleSyncRequest(request: Request, database?: ServerDb): 
 
   let db: ServerDb | undefined
   let caller: Caller | undefined
+  const target: Target = { recordId: address.id }
   try {
     db = database ?? (await readyServerDb())
     caller = await requireAdmin(db, request.headers)
@@ -94,7 +106,7 @@ export async function handleSyncRequest(request: Request, database?: ServerDb): 
     if (claimed && claimed !== caller.businessId) {
       return answer(request, 403, { message: 'This request names another business than the signed-in admin’s' })
     }
-    return await dispatch(db, caller, request, address)
+    return await dispatch(db, caller, request, address, target)
   } catch (error) {
     if (error instanceof AuthError || error instanceof PermissionError) return answer(request, error.status, { message: error.message })
     let refusal: SyncRefusal | undefined
@@ -105,8 +117,11 @@ export async function handleSyncRequest(request: Request, database?: ServerDb): 
       return answer(request, 500, { message: 'The server could not store the record' })
     }
     if (refusal.neverStorable && db && caller) {
-      const target = `/sync/${address.table}${address.id === undefined ? '' : `/${address.id}`}`
-      await recordSyncRefusal(db, `Sync ${request.method.toUpperCase()} ${target} refused for business ${caller.businessId}: ${refusal.message}`).catch(
+      // The device keeps such an entry aside as rejected; this line is where
+      // someone sees which record it was and why.
+      const path = `/sync/${address.table}${address.id === undefined ? '' : `/${address.id}`}`
+      const record = target.recordId ? `, record ${address.table}/${target.recordId}` : ''
+      await recordSyncRefusal(db, `Sync ${request.method.toUpperCase()} ${path} refused for business ${caller.businessId}${record}: ${refusal.message}`).catch(
         (logError: unknown) => console.error('[sync] could not record a refusal:', logError),
       )
     }

@@ -6,11 +6,15 @@
 import { roundMoney } from '../db/values'
 import { newId } from '../db/ids'
 import { locationsOfBusiness } from '../locations/ofBusiness'
-import { isOwnRow, referenceIdOf } from '../sync/references'
+import { referenceState } from '../sync/deletedIds'
+import { referenceIdOf } from '../sync/references'
 import { SyncRefusal } from '../refusals'
 import { createSyncTable, type Db, type WriteContext } from '../sync/syncTable'
 
 const MAX_COUNT = 2147483647
+// Far more stores than any business keeps. Without a bound, a long enough
+// list fails inside the database (too many SQL variables) on every retry.
+export const MAX_LOCATION_QUANTITIES = 10_000
 
 /** A stock count as the client computes it: not a number counts 0; it must be whole and not negative. */
 function countOf(value: unknown, what: string): number {
@@ -26,6 +30,9 @@ interface LocationCount {
 }
 
 function locationCountsOf(list: unknown[]): LocationCount[] {
+  if (list.length > MAX_LOCATION_QUANTITIES) {
+    throw new SyncRefusal(400, `A product can carry at most ${MAX_LOCATION_QUANTITIES} location quantities`, true)
+  }
   const byLocation = new Map<string, number>()
   for (const entry of list) {
     const locationId = referenceIdOf((entry as { locationId?: unknown })?.locationId)
@@ -104,6 +111,11 @@ async function recordPriceChange(trx: Db, row: Record<string, unknown>, context:
     .execute()
 }
 
+const REFERENCES = [
+  ['category', 'categories', 'Category'],
+  ['supplier', 'suppliers', 'Supplier'],
+] as const
+
 export const productSync = createSyncTable({
   table: 'products',
   label: 'Product',
@@ -122,10 +134,16 @@ export const productSync = createSyncTable({
     if (!context.before && !Array.isArray(context.payload.locationQuantities) && 'quantity' in context.payload) {
       row.quantity = countOf(context.payload.quantity, 'quantity')
     }
-    // A reference to a category or supplier that is gone (or is not the
-    // business's) is stored as none, as the deletion of one would leave it.
-    if (typeof row.category === 'string' && !(await isOwnRow(trx, 'categories', row.category, context.caller.businessId))) row.category = null
-    if (typeof row.supplier === 'string' && !(await isOwnRow(trx, 'suppliers', row.supplier, context.caller.businessId))) row.supplier = null
+    for (const [column, table, label] of REFERENCES) {
+      const id = row[column]
+      if (typeof id !== 'string') continue
+      const state = await referenceState(trx, context.caller.businessId, table, id)
+      // Not here yet: its CREATE may have failed once and be on its way. Stored
+      // without it, the product would keep none once it came.
+      if (state === 'unseen') throw new SyncRefusal(409, `${label} not arrived yet`)
+      // Deleted (or never the business's): none, as the deletion itself leaves it.
+      if (state !== 'own') row[column] = null
+    }
   },
   async after(trx, row, context) {
     await updateQuantity(trx, context)

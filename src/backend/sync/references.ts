@@ -1,5 +1,4 @@
 // Helpers for the references a synced record carries.
-import type { Db } from './syncTable'
 
 /**
  * The id a reference field names: an id text, a record with an `id` (as a
@@ -15,10 +14,4 @@ export function referenceIdOf(value: unknown): string | null | undefined {
   if (typeof value !== 'string') return null
   const id = value.trim()
   return id === '' || id === 'null' || id === 'undefined' ? null : id
-}
-
-/** Whether `id` is a row of `table` in the business. */
-export async function isOwnRow(trx: Db, table: 'categories' | 'suppliers' | 'products', id: string, businessId: string): Promise<boolean> {
-  const row = await trx.selectFrom(table).select('id').where('id', '=', id).where('business_id', '=', businessId).executeTakeFirst()
-  return row !== undefined
 }

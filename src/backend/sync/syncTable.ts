@@ -5,6 +5,8 @@
 //   put:    update, or insert when the row is missing (an UPDATE can arrive
 //           without its CREATE); another business's id is not found (404).
 //   remove: delete; a missing row (or another business's) is no failure.
+//           The id is remembered as deleted, so that a late write naming it
+//           (a PUT after the DELETE, a CREATE sent again) re-creates nothing.
 // Only declared, writable keys reach the database; the business is always
 // the caller's, never the payload's.
 import type { Kysely } from 'kysely'
@@ -14,6 +16,7 @@ import { RecordValueError, toRow, writableKeys } from '../db/records'
 import { SERVER_TABLES, type ColumnSpec, type TableSpec } from '../db/tables'
 import type { ServerDatabase } from '../db/types'
 import { SyncRefusal } from '../refusals'
+import { deletionOf, recordDeletion } from './deletedIds'
 
 export type SyncedTableName = 'products' | 'categories' | 'suppliers'
 export type Db = Kysely<ServerDatabase>
@@ -53,6 +56,13 @@ export interface SyncTableOptions {
   check?(trx: Db, row: Row, context: WriteContext): Promise<void>
   /** Further writes in the same transaction, after the row is written. */
   after?(trx: Db, row: Row, context: WriteContext): Promise<void>
+  /**
+   * Runs first in every write transaction (`payload` null for a delete), before
+   * any read, so that what it locks is read as other writers committed it.
+   */
+  lock?(trx: Db, caller: Caller, payload: Row | null): Promise<void>
+  /** Writes before a stored row is deleted; answers what the deletion remembers as `movedTo`. */
+  beforeRemove?(trx: Db, before: Row, caller: Caller): Promise<string | null>
 }
 
 // Keys every table keeps to itself: the key, the tenant and the renewal time.
@@ -137,14 +147,22 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
     return db(trx).selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()
   }
 
+  const wasDeleted = async (trx: Db, caller: Caller, id: string) => (await deletionOf(trx, caller.businessId, table, id)) !== undefined
+
   return {
     async create(database, caller, payload) {
       const id = recordIdOf(payload.id)
       try {
         // The insert itself finds a repeat (the key is taken), which spares a
         // read on every first delivery; the repeat is then told apart below.
-        await database.transaction().execute((trx) => insert(trx, { caller, id, payload, before: undefined }))
-        return { outcome: 'created', id }
+        const outcome = await database.transaction().execute(async (trx): Promise<SyncOutcome['outcome']> => {
+          await options.lock?.(trx, caller, payload)
+          // A copy of the CREATE that comes after the record's DELETE.
+          if (await wasDeleted(trx, caller, id)) return 'deleted'
+          await insert(trx, { caller, id, payload, before: undefined })
+          return 'created'
+        })
+        return { outcome, id }
       } catch (error) {
         // A repeat is answered as done even when its payload would now be
         // refused (say its parent has gone since): the first copy was stored.
@@ -163,8 +181,11 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
       }
       const attempt = () =>
         database.transaction().execute(async (trx) => {
+          await options.lock?.(trx, caller, payload)
           const before = await storedRow(trx, id)
           if (before && before.business_id !== caller.businessId) throw new SyncRefusal(404, `${label} not found`, true)
+          // An UPDATE that arrives after its record's DELETE must not bring it back.
+          if (!before && (await wasDeleted(trx, caller, id))) return { outcome: 'deleted', id } as SyncOutcome
           if (!before) {
             await insert(trx, { caller, id, payload, before: undefined })
             return { outcome: 'created', id } as SyncOutcome
@@ -183,12 +204,20 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
 
     async remove(database, caller, id) {
       recordIdOf(id)
-      const result = await db(database)
-        .deleteFrom(table)
-        .where('id', '=', id)
-        .where('business_id', '=', caller.businessId)
-        .executeTakeFirst()
-      return { outcome: Number(result.numDeletedRows) > 0 ? 'deleted' : 'missing', id }
+      return database.transaction().execute(async (trx) => {
+        await options.lock?.(trx, caller, null)
+        const before = await storedRow(trx, id)
+        // Another business's row is left alone, and its id is not this business's to remember.
+        if (before && before.business_id !== caller.businessId) return { outcome: 'missing', id } as SyncOutcome
+        let movedTo: string | null = null
+        if (before) {
+          movedTo = (await options.beforeRemove?.(trx, before, caller)) ?? null
+          await db(trx).deleteFrom(table).where('id', '=', id).where('business_id', '=', caller.businessId).execute()
+        }
+        // Also an id that never arrived: its CREATE may still be on its way.
+        await recordDeletion(trx, caller.businessId, table, id, movedTo)
+        return { outcome: before ? 'deleted' : 'missing', id } as SyncOutcome
+      })
     },
   }
 }
