@@ -49,6 +49,9 @@ var OUTBOX_LOCK = 'kel-outbox-sync'
 var SYNC_INTERVAL_MS = 5000
 // See STALE_PROCESSING_MS in src/services/outboxPass.ts.
 var STALE_PROCESSING_MS = 60000
+// See REJECTING_STATUSES in src/services/outboxPass.ts: answers no retry can
+// change. The entry is kept as "rejected" and no longer sent.
+var REJECTING_STATUSES = [400, 404, 413, 422]
 var isWorkerSyncing = false
 
 function nowIso() {
@@ -70,7 +73,9 @@ async function returnStaleEntries(lockHeld) {
   var processing = await db.sync_queue.where('status').equals('processing').toArray()
   var now = Date.now()
   for (var entry of processing) {
-    if (lockHeld || !(now - Date.parse(entry.lastAttempt) < STALE_PROCESSING_MS)) {
+    var age = now - Date.parse(entry.lastAttempt)
+    // A stamp in the future (a clock set back) counts as stale too.
+    if (lockHeld || !(age >= 0 && age < STALE_PROCESSING_MS)) {
       await db.sync_queue.update(entry.id, { status: 'failed' })
     }
   }
@@ -102,9 +107,17 @@ function textOf(value) {
   return value === undefined || value === null ? '' : String(value)
 }
 
+async function readAuthRow() {
+  try {
+    return await db.auth.toCollection().first()
+  } catch (error) {
+    return undefined
+  }
+}
+
 async function readIdentity() {
   try {
-    var row = await db.auth.toCollection().first()
+    var row = await readAuthRow()
     if (!row) return {}
     var identity = {}
     var adminId = textOf(row.id) || textOf(row.adminId)
@@ -134,26 +147,50 @@ function withId(entry) {
   return id && !entry.path.endsWith('/' + id) ? entry.path + '/' + id : entry.path
 }
 
+// The identity of the entry's request: the pass's headers, with the entry's
+// owner as the business (as `ownerBusinessId` in the page drain): should another
+// business sign in meanwhile, the server refuses the request instead of storing
+// the entry in that business.
+function entryHeaders(entry, identity) {
+  var headers = Object.assign({}, identity)
+  if (entry.owner && entry.owner.businessId) headers['x-business-id'] = String(entry.owner.businessId)
+  return headers
+}
+
+async function rejectionOf(response) {
+  var message = response.statusText
+  try {
+    var body = await response.json()
+    if (body && typeof body.message === 'string') message = body.message
+  } catch (error) {
+    // no JSON reason: the status text stands
+  }
+  return 'HTTP ' + response.status + ': ' + message
+}
+
 async function send(entry, identity) {
   var response
+  var headers = entryHeaders(entry, identity)
   if (entry.type === 'CREATE' || entry.type === 'UPDATE') {
     response = await fetchSync(entry.type === 'CREATE' ? entry.path : withId(entry), {
       method: entry.type === 'CREATE' ? 'POST' : 'PUT',
-      headers: Object.assign({ 'Content-Type': 'application/json' }, identity),
+      headers: Object.assign({ 'Content-Type': 'application/json' }, headers),
       credentials: 'include',
       body: JSON.stringify(entry.payload),
     })
   } else if (entry.type === 'DELETE') {
     response = await fetchSync(withId(entry), {
       method: 'DELETE',
-      headers: Object.assign({}, identity),
+      headers: headers,
       credentials: 'include',
     })
   } else {
     throw new Error('Unknown outbox entry type: ' + entry.type)
   }
   if (response.status < 200 || response.status > 299) {
-    throw new Error('HTTP ' + response.status + ': ' + response.statusText)
+    var failure = new Error('HTTP ' + response.status + ': ' + response.statusText)
+    if (REJECTING_STATUSES.indexOf(response.status) !== -1) failure.rejection = await rejectionOf(response)
+    throw failure
   }
 }
 
@@ -181,6 +218,10 @@ async function runWorkerSync(lockHeld) {
     for (var entry of pass) {
       var key = recordKey(entry)
       if (held.has(key)) continue
+      // Signed out, or another business signed in, since the pass began: the
+      // rest waits for its owner's next sign-in.
+      var signedIn = await readAuthRow()
+      if (!signedIn || textOf(signedIn.businessId) !== entry.owner.businessId) break
       try {
         // The mark and the request go out together, as in the page drain.
         var marking = db.sync_queue.update(entry.id, { status: 'processing', lastAttempt: nowIso() })
@@ -188,6 +229,16 @@ async function runWorkerSync(lockHeld) {
         await Promise.all([marking, send(entry, identity)])
       } catch (error) {
         console.error('Sync failed for item ' + entry.id + ':', error)
+        if (error && error.rejection) {
+          // Kept where it can be seen, and out of the way of the record's later entries.
+          await db.sync_queue.update(entry.id, {
+            status: 'rejected',
+            lastAttempt: nowIso(),
+            retryCount: (entry.retryCount || 0) + 1,
+            rejection: error.rejection,
+          })
+          continue
+        }
         held.add(key)
         await markFailed(entry)
         continue

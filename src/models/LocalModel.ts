@@ -4,7 +4,7 @@
 import type Dexie from 'dexie'
 import type { Table } from 'dexie'
 import { liveQuery, syncOutbox, type AppDatabase } from '../services/db.service'
-import { newOutboxEntry } from '../services/outboxEntry'
+import { newOutboxEntry, signedInOwner } from '../services/outboxEntry'
 import { randomUuid } from '../services/randomUuid'
 
 export type Attributes = Record<string, unknown>
@@ -72,11 +72,12 @@ export class LocalModel {
     // The queued payload is the record as it stands now; later changes of the
     // model must not reach it.
     const record = structuredClone(this.attributes)
+    const owner = queue ? await signedInOwner(db.auth) : null
     await db.transaction('rw', [this.table, db.sync_queue], () => {
       // Both requests are placed at once; the database runs them in the
       // order placed, entry first, and commits both or neither.
       const writes: Promise<unknown>[] = []
-      if (queue) writes.push(db.sync_queue.add(newOutboxEntry(type, path, record)))
+      if (queue) writes.push(db.sync_queue.add(newOutboxEntry(type, path, record, owner)))
       writes.push(this.table.put(record))
       return Promise.all(writes)
     })
@@ -88,8 +89,9 @@ export class LocalModel {
     if (isEmptyId(id)) throw new Error('Cannot delete without ID')
     const db = this.db()
     const record = structuredClone(this.attributes)
+    const owner = await signedInOwner(db.auth)
     await db.transaction('rw', [this.table, db.sync_queue], () =>
-      Promise.all([db.sync_queue.add(newOutboxEntry('DELETE', `${this.table.name}/${id}`, record)), this.table.delete(id as never)]),
+      Promise.all([db.sync_queue.add(newOutboxEntry('DELETE', `${this.table.name}/${id}`, record, owner)), this.table.delete(id as never)]),
     )
   }
 

@@ -4,8 +4,8 @@
 import Dexie, { type Table } from 'dexie'
 import { apiClient } from './apiClient'
 import { initMobileApi } from './mobile-api'
-import { businessIdOf, readSignedInAdmin } from './signedInAdmin'
-import { outboxRequest, planOutboxPass, returnStaleEntries, type OutboxEntry } from './outboxPass'
+import { signedInOwner } from './outboxEntry'
+import { isRejection, outboxRequest, planOutboxPass, returnStaleEntries, type OutboxEntry } from './outboxPass'
 
 export { liveQuery } from 'dexie'
 export { apiClient } from './apiClient'
@@ -77,7 +77,19 @@ let isSyncing = false
 
 async function sendEntry(entry: OutboxEntry): Promise<void> {
   const { method, path, body } = outboxRequest(entry)
-  await apiClient.request({ method, url: `/sync/${path}`, data: body })
+  await apiClient.request({ method, url: `/sync/${path}`, data: body, ownerBusinessId: entry.owner?.businessId })
+}
+
+interface FailedRequest {
+  response?: { status?: number; statusText?: string; data?: { message?: unknown } | string }
+}
+
+/** The answer's status and the server's reason, when the request got an answer. */
+function answerOf(error: unknown): { status?: number; reason: string } {
+  const response = (error as FailedRequest | null)?.response
+  const data = response?.data
+  const message = typeof data === 'object' && data !== null && typeof data.message === 'string' ? data.message : response?.statusText ?? ''
+  return { status: response?.status, reason: `HTTP ${response?.status}: ${message}` }
 }
 
 /** The page drain: one pass over the outbox. Only `syncOutbox` runs it. */
@@ -86,23 +98,34 @@ async function runOutboxSync(lockHeld: boolean): Promise<void> {
   isSyncing = true
   try {
     initMobileApi()
-    const queue = getDb().sync_queue
+    const db = getDb()
+    const queue = db.sync_queue
     await returnStaleEntries(queue, lockHeld)
     const taken = await queue.where('status').anyOf('failed', 'pending').toArray()
     if (taken.length === 0) return
     const inFlight = await queue.where('status').equals('processing').toArray()
-    const pass = planOutboxPass(taken, inFlight, businessIdOf(readSignedInAdmin()))
+    const pass = planOutboxPass(taken, inFlight, (await signedInOwner(db.auth))?.businessId ?? '')
     const markFailed = (entry: OutboxEntry) => queue.update(entry.id!, { status: 'failed', lastAttempt: new Date().toISOString() })
     // An accepted entry leaves the queue while the next one is on its way.
     const leaving: Promise<unknown>[] = []
     for (const entry of pass.entries) {
       if (pass.isHeld(entry)) continue
+      // The device signed out, or another business signed in, since the pass
+      // began: the rest waits for its owner's next sign-in.
+      if ((await signedInOwner(db.auth))?.businessId !== entry.owner?.businessId) break
       try {
         // The mark and the request go out together: the mark only serves to
         // find entries a closed tab left behind, and a send the server has
         // already taken is harmless to repeat.
         await Promise.all([queue.update(entry.id!, { status: 'processing', lastAttempt: new Date().toISOString() }), sendEntry(entry)])
-      } catch {
+      } catch (error) {
+        const { status, reason } = answerOf(error)
+        if (isRejection(status)) {
+          // Kept where it can be seen, and no longer in the way of the
+          // record's later entries.
+          await queue.update(entry.id!, { status: 'rejected', lastAttempt: new Date().toISOString(), rejection: reason })
+          continue
+        }
         pass.hold(entry)
         await markFailed(entry)
         continue

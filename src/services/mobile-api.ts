@@ -86,6 +86,7 @@ function targetsApiOrigin(config: InternalAxiosRequestConfig): boolean {
 async function addIdentityHeaders(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   try {
     const headers = await identityHeaders(targetsApiOrigin(config))
+    if (config.ownerBusinessId) headers['x-business-id'] = config.ownerBusinessId
     for (const [name, value] of Object.entries(headers)) config.headers.set(name, value)
   } catch {
     // A request without identity is still sent; the server decides.

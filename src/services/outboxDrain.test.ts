@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 // Both outbox drains, the page's `syncOutbox` and the worker script, against
 // the same cases: wire protocol, order, failure handling, the lock, and the
-// mends (per-record order, stale "processing" entries, the entry's owner).
+// mends (per-record order, stale "processing" entries, the entry's owner,
+// entries the server rejects for good).
 import 'fake-indexeddb/auto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Product } from '../models/Product'
 import { apiClient, getDb, syncOutbox, type OutboxEntry } from './db.service'
 import { createLockManager, FakeServer, loadSyncWorker, type LoadedWorker } from '~/testing/syncTestKit'
 
@@ -163,6 +165,40 @@ describe.each(drains)('the $name drain', (drain) => {
     })
   })
 
+  describe('entries the server can never store', () => {
+    it.each([400, 404, 413, 422])(
+      'an answer %i keeps the entry as rejected with its reason, and the record’s later entries go on',
+      async (status) => {
+        server.answer = (request) => ((request.body as { v?: number })?.v === 1 ? { status, message: 'model_name is too long' } : 200)
+        await queue(
+          entry({ id: 1, path: 'products/px', payload: { id: 'px', v: 1 } }),
+          entry({ id: 2, path: 'products/px', payload: { id: 'px', v: 2 } }),
+        )
+        await drain.run()
+        expect(server.seen.map((r) => (r.body as { v: number }).v)).toEqual([1, 2])
+        expect(await getDb().sync_queue.toArray()).toMatchObject([
+          { id: 1, status: 'rejected', rejection: `HTTP ${status}: model_name is too long` },
+        ])
+        await drain.run()
+        expect(server.seen).toHaveLength(2)
+      },
+    )
+
+    it.each([401, 403, 409, 500])('an answer %i is retried, and holds the record’s later entries back', async (status) => {
+      server.answer = () => status
+      await queue(
+        entry({ id: 1, path: 'products/px', payload: { id: 'px', v: 1 } }),
+        entry({ id: 2, path: 'products/px', payload: { id: 'px', v: 2 } }),
+      )
+      await drain.run()
+      expect(server.seen).toHaveLength(1)
+      expect(await getDb().sync_queue.toArray()).toMatchObject([
+        { id: 1, status: 'failed' },
+        { id: 2, status: 'pending' },
+      ])
+    })
+  })
+
   describe('the lock kel-outbox-sync', () => {
     it('is skipped, not queued, while another context holds the lock', async () => {
       await queue(entry({ id: 1 }))
@@ -231,6 +267,13 @@ describe.each(drains)('the $name drain', (drain) => {
       expect(await getDb().sync_queue.count()).toBe(0)
     })
 
+    it('without a lock service, takes back one stamped in the future (the clock was set back)', async () => {
+      setLockService(undefined)
+      await queue(entry({ id: 1, status: 'processing', lastAttempt: new Date(Date.now() + 3_600_000).toISOString() }))
+      await drain.run()
+      expect(sentIds()).toEqual(['p1'])
+    })
+
     it('without a lock service, takes back only those older than 60 s', async () => {
       setLockService(undefined)
       const old = new Date(Date.now() - 61_000).toISOString()
@@ -273,6 +316,41 @@ describe.each(drains)('the $name drain', (drain) => {
       await drain.run()
       expect(server.seen).toHaveLength(1)
       expect(server.seen[0].headers['x-business-id']).toBe(OTHER_BUSINESS)
+    })
+
+    it('stops the pass when another business signs in part way, and sends the rest at its owner’s next sign-in', async () => {
+      await queue(entry({ id: 1 }), entry({ id: 2 }), entry({ id: 3 }))
+      server.answer = async () => {
+        if (server.seen.length === 1) await signIn({ id: 'a2', businessId: OTHER_BUSINESS })
+        return 200
+      }
+      await drain.run()
+      expect(sentIds()).toEqual(['p1'])
+      expect(await getDb().sync_queue.toArray()).toMatchObject([
+        { id: 2, status: 'pending' },
+        { id: 3, status: 'pending' },
+      ])
+      await signIn()
+      await drain.run()
+      expect(sentIds()).toEqual(['p1', 'p2', 'p3'])
+      expect(server.seen.map((r) => r.headers['x-business-id'])).toEqual([BUSINESS, BUSINESS, BUSINESS])
+    })
+
+    it('gives entries saved while local storage refuses writes the auth row’s admin as owner, and sends them', async () => {
+      localStorage.removeItem('adminAuth')
+      const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      })
+      try {
+        await new Product().fill({ name: 'Rice' }).save()
+        expect((await getDb().sync_queue.toArray()).map((e) => e.owner)).toEqual([{ businessId: BUSINESS, adminId: ADMIN }])
+        await drain.run()
+        expect(server.seen).toHaveLength(1)
+        expect(server.seen[0].headers['x-business-id']).toBe(BUSINESS)
+        expect(await getDb().sync_queue.count()).toBe(0)
+      } finally {
+        refuse.mockRestore()
+      }
     })
 
     it('sends nothing while nobody is signed in', async () => {

@@ -4,7 +4,11 @@
 import type { Table } from 'dexie'
 
 export type OutboxType = 'CREATE' | 'UPDATE' | 'DELETE'
-export type OutboxStatus = 'pending' | 'processing' | 'failed'
+/**
+ * "rejected": the server refused the entry in a way no retry can change. It
+ * stays in the outbox, where it can be seen, but no drain sends it again.
+ */
+export type OutboxStatus = 'pending' | 'processing' | 'failed' | 'rejected'
 
 /** Who queued an entry: only a drain signed in to that business sends it. */
 export interface OutboxOwner {
@@ -21,6 +25,21 @@ export interface OutboxEntry {
   lastAttempt: string
   retryCount?: number
   owner?: OutboxOwner
+  /** Why the server rejected the entry ("HTTP 400: …"), for a rejected one. */
+  rejection?: string
+}
+
+/**
+ * Answers that say the entry itself can never be stored: a bad payload (400,
+ * 422), an address that does not exist (404), a body too large (413). Sent
+ * again, it would be refused again and hold its record's later entries back
+ * for ever. 401, 403 and 409 depend on the session, the business or another
+ * record's arrival, and are retried like any failure.
+ */
+export const REJECTING_STATUSES: readonly number[] = [400, 404, 413, 422]
+
+export function isRejection(status: number | undefined): boolean {
+  return status !== undefined && REJECTING_STATUSES.includes(status)
 }
 
 /**
@@ -34,8 +53,10 @@ export const STALE_PROCESSING_MS = 60_000
 export async function returnStaleEntries(queue: Table<OutboxEntry, number>, lockHeld: boolean, now = Date.now()): Promise<void> {
   const processing = await queue.where('status').equals('processing').toArray()
   for (const entry of processing) {
-    const started = Date.parse(entry.lastAttempt)
-    if (lockHeld || !(now - started < STALE_PROCESSING_MS)) {
+    const age = now - Date.parse(entry.lastAttempt)
+    // A stamp in the future (the clock was set back since) says nothing of
+    // the entry's age; waiting for the clock to catch up could take days.
+    if (lockHeld || !(age >= 0 && age < STALE_PROCESSING_MS)) {
       await queue.update(entry.id!, { status: 'failed' })
     }
   }

@@ -24,8 +24,12 @@ export interface SeenRequest {
   body: unknown
 }
 
-/** What the fake server does with a request: a status, or 'refuse' (no answer at all). */
-export type Answer = number | 'refuse'
+/** What the fake server does with a request: a status (with a JSON `message`), or 'refuse' (no answer at all). */
+export type Answer = number | { status: number; message: string } | 'refuse'
+
+function statusOf(answer: Exclude<Answer, 'refuse'>): { status: number; body: { message: string } | null } {
+  return typeof answer === 'number' ? { status: answer, body: null } : { status: answer.status, body: { message: answer.message } }
+}
 
 export class FakeServer {
   seen: SeenRequest[] = []
@@ -47,9 +51,10 @@ export class FakeServer {
       const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data
       const answer = await this.handle({ via: 'page', method: (config.method ?? 'get').toUpperCase(), url, path: url.slice(url.indexOf('/sync/')), headers, body })
       if (answer === 'refuse') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-      const response = { data: '', status: answer, statusText: String(answer), headers: {}, config }
-      if (answer >= 200 && answer < 300) return response
-      throw new AxiosError(`Request failed with status code ${answer}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
+      const { status, body: answered } = statusOf(answer)
+      const response = { data: answered ?? '', status, statusText: String(status), headers: {}, config }
+      if (status >= 200 && status < 300) return response
+      throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
     }
   }
 
@@ -62,7 +67,12 @@ export class FakeServer {
       const body = typeof init.body === 'string' ? JSON.parse(init.body) : init.body
       const answer = await this.handle({ via: 'worker', method: init.method ?? 'GET', url, path: url.slice(url.indexOf('/sync/')), headers, body })
       if (answer === 'refuse') throw new TypeError('fetch failed')
-      return new Response(null, { status: answer, statusText: answer === 500 ? 'Internal Server Error' : 'Status' })
+      const { status, body: answered } = statusOf(answer)
+      return new Response(answered && JSON.stringify(answered), {
+        status,
+        statusText: status === 500 ? 'Internal Server Error' : 'Status',
+        headers: answered ? { 'content-type': 'application/json' } : {},
+      })
     }) as typeof fetch
   }
 }
