@@ -139,6 +139,81 @@ describe('in Chromium, a product saved while the server is away', () => {
 })
 
 /**
+ * A proxy that holds each /sync request for `delayMs` before passing it on, as
+ * a slow line does; `requests` counts the /sync requests it has taken.
+ */
+async function slowProxy(target: string, delayMs: number) {
+  const counts = { requests: 0 }
+  const proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => {
+      const isSync = req.url?.startsWith('/sync/') ?? false
+      if (isSync) counts.requests++
+      setTimeout(
+        () => {
+          const upstream = httpRequest(`${target}${req.url}`, { method: req.method, headers: { ...req.headers, host: new URL(target).host } }, (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers)
+            answer.pipe(res)
+          })
+          upstream.on('error', () => req.socket.destroy())
+          upstream.end(Buffer.concat(chunks))
+        },
+        isSync ? delayMs : 0,
+      )
+    })
+  })
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
+  return { origin: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`, counts, close: () => proxy.close() }
+}
+
+const businessOf = async (ids: string[]) =>
+  (await db.selectFrom('products').select(['id', 'business_id']).where('id', 'in', ids).execute()).map((r) => r.business_id)
+
+describe('in Chromium, another business signing in while a backlog is sent over a slow line', () => {
+  it("keeps the first business's entries out of the second, and sends them at its next sign-in", { timeout: 60_000 }, async () => {
+    const line = await slowProxy(server.url, 150)
+    const { context, page } = await newSignedInPage(line.origin)
+    try {
+      await page.evaluate(() => window.kel.stopSyncWorker())
+      const ids = await page.evaluate(async () => {
+        const made: string[] = []
+        for (let i = 0; i < 12; i++) {
+          const product = new window.kel.Product().fill({ name: `Backlog item ${i}`, price: 300 + i, purchaseCost: 200 })
+          await product.save()
+          made.push(product.get('id') as string)
+        }
+        return made
+      })
+      const draining = page.evaluate(() => window.kel.syncOutbox())
+      await expect.poll(() => line.counts.requests, { timeout: 10_000, interval: 10 }).toBeGreaterThanOrEqual(2)
+      // The device signs out and the other business signs in, as the
+      // session screens do: a new session cookie and both copies of the admin.
+      await context.clearCookies()
+      await signInPage(context, page, line.origin, otherShop)
+      await draining
+
+      const first = signedIn.shop.business.id
+      const second = otherShop.shop.business.id
+      const storedAfterSwitch = await businessOf(ids)
+      expect(storedAfterSwitch.filter((business) => business === second)).toHaveLength(0)
+      const waiting = await outbox(page)
+      expect(waiting.length + storedAfterSwitch.length).toBe(12)
+      expect(waiting.every((entry) => entry.owner?.businessId === first)).toBe(true)
+
+      await context.clearCookies()
+      await signInPage(context, page, line.origin, signedIn)
+      await page.evaluate(() => window.kel.syncOutbox())
+      expect(await businessOf(ids)).toEqual(ids.map(() => first))
+      expect(await outbox(page)).toEqual([])
+    } finally {
+      await context.close()
+      line.close()
+    }
+  })
+})
+
+/**
  * A proxy in front of the server that answers 500 for some requests without
  * passing them on, and for others passes them on and then drops the
  * connection after the server has committed. While the server restarts it
@@ -181,7 +256,7 @@ function faultyProxy(target: string) {
 }
 
 describe('fault run', () => {
-  it('puts each of 500 entries on the server exactly once through 500s, dropped answers and a restart', { timeout: 180_000 }, async () => {
+  it('puts each of 500 entries on the server exactly once, in its own business, through 500s, dropped answers, a business switch and a restart', { timeout: 180_000 }, async () => {
     const { proxy, counts } = faultyProxy(server.url)
     await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
     const origin = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`
@@ -209,10 +284,18 @@ describe('fault run', () => {
         }
       })
       await expect.poll(() => counts.requests, { timeout: 60_000, interval: 20 }).toBeGreaterThan(150)
+      // Another business signs in on the device for a while, then the first again.
+      await context.clearCookies()
+      await signInPage(context, page, origin, otherShop)
+      await new Promise((resolve) => setTimeout(resolve, 1_000))
+      await context.clearCookies()
+      await signInPage(context, page, origin, signedIn)
+      const backAt = counts.requests
+      await expect.poll(() => counts.requests, { timeout: 60_000, interval: 20 }).toBeGreaterThan(backAt + 50)
       await server.restart()
       await draining
 
-      const stored = await db.selectFrom('products').select('id').where('id', 'in', ids).execute()
+      const stored = await db.selectFrom('products').select(['id', 'business_id']).where('id', 'in', ids).execute()
       const history = await db
         .selectFrom('price_history')
         .select(['productId', (eb) => eb.fn.countAll<number>().as('n')])
@@ -225,6 +308,7 @@ describe('fault run', () => {
         .where('productId', 'in', ids)
         .execute()
       const storedIds = new Set(stored.map((r) => r.id))
+      const elsewhere = stored.filter((r) => r.business_id !== signedIn.shop.business.id).length
       const lost = ids.filter((id) => !storedIds.has(id)).length
       const duplicated = new Set([
         ...history.filter((r) => Number(r.n) > 1).map((r) => r.productId),
@@ -233,11 +317,11 @@ describe('fault run', () => {
       ]).size
       const left = (await outbox(page)).length
       console.log(
-        `sync fault run: entries 500, requests sent ${counts.requests} (500 answered ${counts.answered500}, dropped after commit ${counts.droppedAfterCommit}, dropped while down ${counts.droppedWhileDown}), stored ${storedIds.size}, lost ${lost}, duplicated ${duplicated}, left in outbox ${left}`,
+        `sync fault run: entries 500, requests sent ${counts.requests} (500 answered ${counts.answered500}, dropped after commit ${counts.droppedAfterCommit}, dropped while down ${counts.droppedWhileDown}), stored ${storedIds.size}, lost ${lost}, duplicated ${duplicated}, stored in another business ${elsewhere}, left in outbox ${left}`,
       )
       expect(counts.answered500).toBeGreaterThan(0)
       expect(counts.droppedAfterCommit).toBeGreaterThan(0)
-      expect({ stored: storedIds.size, lost, duplicated, left }).toEqual({ stored: 500, lost: 0, duplicated: 0, left: 0 })
+      expect({ stored: storedIds.size, lost, duplicated, elsewhere, left }).toEqual({ stored: 500, lost: 0, duplicated: 0, elsewhere: 0, left: 0 })
     } finally {
       await context.close()
       proxy.close()
