@@ -10,6 +10,7 @@ import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { fillSignInForm, goTo, localTables, newPage as newBrowserPage, putLocalRows, sessionToken, signInThroughForm, storedAdmin } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
+import { serverFnId } from './serverFns'
 
 let server: RunningServer
 let browser: Browser
@@ -210,6 +211,46 @@ describe('switching the active location', () => {
     await expect
       .poll(() => db.selectFrom('categories').select('id').where('id', '=', entry.payload.id).execute(), { timeout: 10_000 })
       .toHaveLength(1)
+    await context.close()
+  })
+})
+
+describe('another business signing in on the same page', () => {
+  it("never shows the previous business's stores in the location switcher", { timeout: 60_000 }, async () => {
+    const next = await seedBusiness(db, { name: 'Bo Traders' })
+    const nextStores = ['Bo North', 'Bo South']
+    for (const [i, location] of next.locations.entries()) {
+      await db.updateTable('locations').set({ name: nextStores[i] }).where('id', '=', location.id).execute()
+    }
+    const { context, page } = await newPage()
+    await signIn(page, shop.superAdmin.email, 'Ada')
+    const chip = page.getByRole('button', { name: /^Location:/ })
+    await chip.click()
+    const list = page.getByRole('dialog', { name: 'Select Location' })
+    await list.getByRole('heading', { name: shop.locations[0].name }).waitFor()
+    await page.getByTestId('location-veil').click()
+
+    // Sign-out and sign-in stay inside the page; the next business's
+    // locations answer late, as on a slow line.
+    await page.locator('aside nav').getByRole('link', { name: 'Logout' }).click()
+    await page.getByRole('button', { name: 'Sign In' }).waitFor()
+    const getLocations = serverFnId('locations', 'getLocations')
+    let answered = false
+    await context.route(`**/_serverFn/${getLocations}**`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_000))
+      await route.continue()
+      answered = true
+    })
+    await fillSignInForm(page, next.superAdmin.email)
+    await page.waitForURL(`${server.url}/dashboard`)
+    await page.locator('aside').getByRole('heading', { name: 'Bo Traders' }).waitFor()
+
+    await chip.click()
+    await list.getByRole('heading', { name: 'Select Location' }).waitFor()
+    const shown = () => list.getByRole('heading').allTextContents()
+    expect(answered).toBe(false)
+    expect(await shown()).toEqual(['Select Location'])
+    await expect.poll(shown, { timeout: 10_000 }).toEqual(['Select Location', ...nextStores])
     await context.close()
   })
 })

@@ -16,7 +16,7 @@ import { PullToRefresh } from './_auth/-components/PullToRefresh'
 
 export const Route = createFileRoute('/_auth')({
   beforeLoad: () => authGuard(),
-  loader: ({ context }) => authLoader(context.admin),
+  loader: ({ context }) => authLoader(context.admin, context.queryClient),
   component: AuthLayout,
 })
 

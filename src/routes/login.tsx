@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react'
-import { useMutation } from '@tanstack/react-query'
-import { Link, createFileRoute, useNavigate } from '@tanstack/react-router'
+import { useMutation, useQueryClient } from '@tanstack/react-query'
+import { Link, createFileRoute, useNavigate, useRouter } from '@tanstack/react-router'
 import Box from '@mui/material/Box'
 import Stack from '@mui/material/Stack'
 import type { Theme } from '@mui/material/styles'
@@ -16,6 +16,7 @@ import { authPageMaxWidth } from '~/lib/settings'
 import { loginSchema, type LoginForm } from '~/schemas/authSchema'
 import { login } from '~/server/auth'
 import { storeSignIn } from '~/services/adminAuth'
+import { forgetCachedSession } from '~/services/session'
 
 export const Route = createFileRoute('/login')({ component: LoginPage })
 
@@ -23,6 +24,8 @@ const linkStyle = { color: 'var(--primary-100)', fontWeight: 600, textDecoration
 
 function LoginPage() {
   const navigate = useNavigate()
+  const router = useRouter()
+  const queryClient = useQueryClient()
   const formRef = useRef<HTMLFormElement>(null)
   const [errors, setErrors] = useState<FieldErrors>({})
   const signIn = useMutation({ mutationFn: (data: LoginForm) => login({ data }) })
@@ -44,6 +47,8 @@ function LoginPage() {
     }
     if (answer?.success === true && answer.data) {
       await storeSignIn(answer.data)
+      // Whatever this page still holds belongs to whoever was signed in before.
+      forgetCachedSession(queryClient, router)
       await navigate({ to: '/dashboard', replace: true })
       return
     }

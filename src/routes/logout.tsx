@@ -1,6 +1,6 @@
 import { createFileRoute, redirect } from '@tanstack/react-router'
 import { logout } from '~/server/auth'
-import { signOutDevice } from '~/services/session'
+import { forgetCachedSession, signOutDevice } from '~/services/session'
 
 /**
  * The server is told first, while the request can still carry the session
@@ -17,8 +17,9 @@ async function signOut(): Promise<void> {
 }
 
 export const Route = createFileRoute('/logout')({
-  beforeLoad: async () => {
+  beforeLoad: async ({ context }) => {
     await signOut()
+    forgetCachedSession(context.queryClient)
     throw redirect({ to: '/login' })
   },
   component: LogoutPage,

@@ -6,7 +6,8 @@ import { unwrapOne } from '~/lib/serverFnResult'
 import { getAdmin } from '~/server/admin'
 import { getAdminSession } from '~/server/auth'
 import { patchLocalAdmin, readLocalAdmin, type AdminAuthRecord } from './adminAuth'
-import { isSessionGone, signOutDevice } from './session'
+import type { QueryClient } from '@tanstack/react-query'
+import { forgetCachedSession, isSessionGone, signOutDevice } from './session'
 
 export interface AuthRouteContext {
   admin: AdminAuthRecord
@@ -38,8 +39,9 @@ export async function authGuard(): Promise<AuthRouteContext> {
   return { admin: { ...data, id: data.adminId, adminId: data.adminId } }
 }
 
-async function localSignOut(): Promise<never> {
+async function localSignOut(queryClient: QueryClient | undefined): Promise<never> {
   await signOutDevice()
+  forgetCachedSession(queryClient)
   throw redirect({ to: '/login' })
 }
 
@@ -52,17 +54,17 @@ function fromLocalRecord(admin: AdminAuthRecord): AuthLoaderData {
  * over the server's record. A session the server no longer knows signs the
  * device out; any other failure (offline, say) leaves the local record.
  */
-export async function authLoader(admin: AdminAuthRecord): Promise<AuthLoaderData> {
+export async function authLoader(admin: AdminAuthRecord, queryClient?: QueryClient): Promise<AuthLoaderData> {
   let answer
   try {
     answer = unwrapOne(await getAdmin({ data: { id: admin.id } }))
   } catch (error) {
     if (isRedirect(error)) throw error
     const failure = error as { message?: unknown; result?: { message?: unknown } } | null
-    if (isSessionGone(failure?.message || failure?.result?.message)) return localSignOut()
+    if (isSessionGone(failure?.message || failure?.result?.message)) return localSignOut(queryClient)
     return fromLocalRecord(admin)
   }
-  if (answer?.success === false && isSessionGone(answer.message)) return localSignOut()
+  if (answer?.success === false && isSessionGone(answer.message)) return localSignOut(queryClient)
   if (answer?.success !== true) return fromLocalRecord(admin)
 
   const data = answer.data

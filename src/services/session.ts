@@ -1,5 +1,6 @@
 // The signed-in admin's session on this device: recognising a server answer
 // that says the admin session is gone, and signing the device out on it.
+import type { QueryClient } from '@tanstack/react-query'
 import { getDb } from './db.service'
 import { removeSessionToken } from './nativeBridge'
 
@@ -86,6 +87,18 @@ export async function signOutDevice(): Promise<void> {
   if (typeof window === 'undefined') return
   await forgetSignedInAdmin()
   await clearBusinessTables()
+}
+
+/**
+ * Forgets what the page holds in memory of the last signed-in business: every
+ * cached query answer (its locations, its lists) and the router's cached
+ * matches (the console's copy of the admin). Sign-out and sign-in both stay
+ * inside the page, so without this the next admin's shell would show the
+ * previous business's data until each answer came again.
+ */
+export function forgetCachedSession(queryClient: QueryClient | undefined, router?: { clearCache(): void }): void {
+  queryClient?.clear()
+  router?.clearCache()
 }
 
 /**

@@ -94,6 +94,17 @@ describe('LocationSwitcher', () => {
     expect(chip().getAttribute('aria-expanded')).toBe('false')
   })
 
+  it("leaves out a location of another business than the signed-in admin's", async () => {
+    getLocationsMock.mockResolvedValue([
+      { ...main, businessId: 'biz-1' },
+      { ...second, businessId: 'biz-2' },
+    ])
+    renderSwitcher('loc-1')
+    await waitFor(() => expect(chip().textContent).toContain('Main Store'))
+    fireEvent.click(chip())
+    expect(within(list()).getAllByRole('heading', { level: 4 }).map((card) => card.textContent)).toEqual(['Main Store'])
+  })
+
   async function choose(name: string) {
     await waitFor(() => expect(chip().textContent).toContain('Main Store'))
     fireEvent.click(chip())

@@ -45,7 +45,11 @@ export function LocationSwitcher({ activeLocation, position = 'header' }: Locati
 
   const superAdmin = isSuperAdmin(admin)
   const currentId = (authRow?.locationId as string | null | undefined) || activeLocation || ''
-  const list = unwrapList<LocationRecord>(locations.data)
+  // Only the signed-in business's stores: a location of another business
+  // would be refused on every later request, the outbox's included.
+  const list = unwrapList<LocationRecord>(locations.data).filter(
+    (location) => !location.businessId || !admin?.businessId || location.businessId === admin.businessId,
+  )
   const current = list.find((location) => location.id === currentId)
 
   const chooseLocation = async (id: string) => {
