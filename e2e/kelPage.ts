@@ -1,11 +1,13 @@
 // Page script for the sync browser tests and benchmarks: the real local
-// store, models, page drain and worker starter, bundled as one classic script
-// and reachable as `window.kel`.
+// store, models, page drain and worker starter, the HTTP client and the
+// local-first read, bundled as one classic script and reachable as `window.kel`.
+import { QueryClient } from '@tanstack/react-query'
 import { Product } from '../src/models/Product'
-import { getDb, syncOutbox } from '../src/services/db.service'
+import { apiClient, getDb, syncOutbox } from '../src/services/db.service'
+import { localFirstQuery } from '../src/services/localFirst'
 import { startSyncWorker, stopSyncWorker } from '../src/services/syncWorker'
 
-const kel = { Product, getDb, syncOutbox, startSyncWorker, stopSyncWorker }
+const kel = { Product, getDb, syncOutbox, startSyncWorker, stopSyncWorker, apiClient, localFirstQuery, QueryClient }
 
 declare global {
   interface Window {
