@@ -9,6 +9,7 @@ import { readConfig } from './config'
 import { createServer } from 'node:net'
 import { openServerDb, migrate, parseDatabaseUrl } from './db/connection'
 import { ensureFirstServiceProvider } from './auth/bootstrap'
+import { ensureDefaultSystemSettings } from './settings/systemSettings'
 
 const distDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -44,6 +45,7 @@ async function prepareDatabase(url: string, first: { email?: string; password?: 
   }
   try {
     await ensureFirstServiceProvider(db, first, (line) => console.log(line))
+    await ensureDefaultSystemSettings(db)
   } finally {
     await db.destroy()
   }

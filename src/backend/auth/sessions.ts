@@ -180,6 +180,11 @@ export async function setSessionLocation(db: Db, session: { sessionId: string; a
     .execute()
 }
 
+/** Ends every admin session held in one business (the business was stopped). */
+export async function endBusinessSessions(db: Db, businessId: string): Promise<void> {
+  await db.deleteFrom('admin_sessions').where('business_id', '=', businessId).execute()
+}
+
 // ------------------------------------------------ service provider ----
 
 function spSessionOf(row: RowOf<'sp_sessions'>): ServiceProviderSession {

@@ -4,7 +4,8 @@ import { verifyPassword } from '../auth/password'
 import { ConflictError, RequestError } from '../refusals'
 import { signInAdmin } from '../auth/signIn'
 import { refusalOf, seedBusiness, sharedTestDb } from '../testing/fixtures'
-import { BUSINESS_NAME_TAKEN, registerBusiness, type BusinessRegistration } from './registerBusiness'
+import { BUSINESS_NAME_TAKEN } from './fields'
+import { registerBusiness, type BusinessRegistration } from './registerBusiness'
 
 const t = sharedTestDb()
 

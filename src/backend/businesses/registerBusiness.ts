@@ -9,6 +9,7 @@ import type { ServerDb } from '../db/connection'
 import { constraintKind } from '../db/errors'
 import { newId } from '../db/ids'
 import { nowIso } from '../db/values'
+import { BUSINESS_NAME_TAKEN, businessNameInUse } from './fields'
 
 export interface BusinessRegistration {
   name: string
@@ -25,24 +26,11 @@ export interface BusinessRegistration {
   confirm_password: string
 }
 
-export const BUSINESS_NAME_TAKEN = 'A business with this name already exists'
-
 /** Trimmed text, or null when nothing is left; refused beyond `max` characters. */
 function optionalText(value: string, label: string, max?: number): string | null {
   const text = value.trim()
   if (max !== undefined && text.length > max) throw new RequestError(`${label} is too long (at most ${max} characters)`)
   return text || null
-}
-
-async function businessNameInUse(db: ServerDb, name: string): Promise<boolean> {
-  // The unique index compares names as written; "ABC Stores" and "abc stores"
-  // would still be two businesses nobody can tell apart on the console.
-  const row = await db
-    .selectFrom('businesses')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['name']), '=', name.toLowerCase()))
-    .executeTakeFirst()
-  return row !== undefined
 }
 
 function checked(input: BusinessRegistration) {

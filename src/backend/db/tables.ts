@@ -148,7 +148,10 @@ export const SERVER_TABLES = {
       dateCreated,
       lastModified,
     ],
-    indexes: [{ name: 'business_name', columns: ['name'], unique: true }],
+    indexes: [
+      { name: 'business_name', columns: ['name'], unique: true },
+      { name: 'businesses_review_created', columns: ['registration_status', 'date_created', 'id'] },
+    ],
   },
 
   admins: {
@@ -380,6 +383,7 @@ export const SERVER_TABLES = {
       dateCreated,
       lastModified,
     ],
+    indexes: [{ name: 'orders_created_status', columns: ['date_created', 'status', 'totalPrice', 'totalPurchaseCost'] }],
   },
 
   payments: {
@@ -401,6 +405,7 @@ export const SERVER_TABLES = {
       dateCreated,
       lastModified,
     ],
+    indexes: [{ name: 'payments_created_status', columns: ['date_created', 'status', 'method', 'amount'] }],
   },
 
   expenses: {
@@ -580,6 +585,18 @@ export const SERVER_TABLES = {
       col('movedTo', char(36), { column: 'moved_to' }),
     ],
     indexes: [{ name: 'sync_deleted_ids_record', columns: ['business_id', 'table_name', 'record_id'], unique: true }],
+  },
+
+  // The operator's decisions on self-registered businesses.
+  registration_reviews: {
+    columns: [
+      id,
+      businessId,
+      col('decision', oneOf('approved', 'rejected'), { required: true }),
+      col('reason', text),
+      col('reviewedBy', char(36), { column: 'reviewed_by', references: ref('service_providers', 'set null') }),
+      dateCreated,
+    ],
   },
 } as const satisfies Record<string, TableSpec>
 

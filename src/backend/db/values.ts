@@ -49,3 +49,11 @@ export function toIsoTimestamp(value: unknown): string | null {
 export function addMs(iso: string, ms: number): string {
   return new Date(Date.parse(iso) + ms).toISOString()
 }
+
+/** Whole cents as 2-decimal text: 152050 → "1520.50", -5 → "-0.05". */
+export function centsToText(cents: number): string {
+  const whole = Math.round(cents)
+  const sign = whole < 0 ? '-' : ''
+  const abs = Math.abs(whole)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

@@ -7,13 +7,20 @@ function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function compose(to: string, subject: string, greetingName: string, lines: string[], action: { label: string; link: string }, closing: string): MailMessage {
+function compose(
+  to: string,
+  subject: string,
+  greetingName: string,
+  lines: string[],
+  action: { label: string; link: string } | null,
+  closing: string,
+): MailMessage {
   const greeting = greetingName ? `Hello ${greetingName},` : 'Hello,'
-  const text = [greeting, '', ...lines, '', `${action.label}: ${action.link}`, '', closing].join('\n')
+  const text = [greeting, '', ...lines, '', ...(action ? [`${action.label}: ${action.link}`, ''] : []), closing].join('\n')
   const html = [
     `<p>${escapeHtml(greeting)}</p>`,
     ...lines.map((line) => `<p>${escapeHtml(line)}</p>`),
-    `<p><a href="${escapeHtml(action.link)}">${escapeHtml(action.label)}</a></p>`,
+    ...(action ? [`<p><a href="${escapeHtml(action.link)}">${escapeHtml(action.label)}</a></p>`] : []),
     `<p>${escapeHtml(closing)}</p>`,
   ].join('\n')
   return { to, subject, text, html }
@@ -58,5 +65,27 @@ export function emailChangeMail(site: LinkSite, to: string, input: { firstName: 
     ],
     { label: 'Confirm email change', link: input.link },
     'If you did not ask for this, you can ignore this email; nothing changes.',
+  )
+}
+
+export function registrationApprovedMail(site: LinkSite, to: string, input: { firstName: string; businessName: string; link: string }): MailMessage {
+  return compose(
+    to,
+    `${input.businessName} is approved on ${site.name}`,
+    input.firstName,
+    [`The registration of ${input.businessName} on ${site.name} has been approved.`, 'You can now sign in and start working.'],
+    { label: 'Sign in', link: input.link },
+    `Welcome to ${site.name}.`,
+  )
+}
+
+export function registrationRejectedMail(site: LinkSite, to: string, input: { firstName: string; businessName: string; reason: string }): MailMessage {
+  return compose(
+    to,
+    `Your ${site.name} business registration`,
+    input.firstName,
+    [`The registration of ${input.businessName} on ${site.name} was not approved.`, `Reason: ${input.reason}`],
+    null,
+    `The ${site.name} team`,
   )
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { createTestDb, type TestDb } from '../testing/fixtures'
-import { readPublicSystemSettings } from './systemSettings'
+import { seedOperator } from '../testing/operator'
+import { ensureDefaultSystemSettings, readPublicSystemSettings, saveSystemSettings } from './systemSettings'
 
 let t: TestDb
 beforeEach(async () => {
@@ -26,4 +27,17 @@ it('answers the public settings only, never the server-only values beside them',
     default_currency: 'NGN',
     low_stock_threshold: '5',
   })
+})
+
+it('saves the three edited settings, adding missing ones and keeping every other key', async () => {
+  await t.db.insertInto('settings').values([{ o_name: 'site_name', o_value: 'Old' }, { o_name: 'low_stock_threshold', o_value: '5' }]).execute()
+  const saved = await saveSystemSettings(t.db, await seedOperator(t.db), { default_currency: 'GHS', site_name: 'New', site_url: 'https://shop.example' })
+  expect(saved).toEqual({ default_currency: 'GHS', site_name: 'New', site_url: 'https://shop.example', low_stock_threshold: '5' })
+})
+
+it('sets the first-start currency and name only where they are not set yet', async () => {
+  await t.db.insertInto('settings').values({ o_name: 'site_name', o_value: 'Chosen Name' }).execute()
+  await ensureDefaultSystemSettings(t.db)
+  await ensureDefaultSystemSettings(t.db)
+  await expect(readPublicSystemSettings(t.db)).resolves.toEqual({ site_name: 'Chosen Name', default_currency: 'NGN' })
 })

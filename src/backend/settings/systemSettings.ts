@@ -1,7 +1,9 @@
 // The platform-wide settings, kept as named values in `settings`. Only the
 // keys below ever leave the server through the public read: the table may
 // also hold values meant for the server alone.
+import type { ServiceProviderCaller } from '../auth/identity'
 import type { ServerDb } from '../db/connection'
+import { constraintKind } from '../db/errors'
 
 export const PUBLIC_SYSTEM_SETTING_KEYS = ['default_currency', 'site_name', 'site_url', 'low_stock_threshold'] as const
 
@@ -17,4 +19,54 @@ export async function readPublicSystemSettings(db: ServerDb): Promise<PublicSyst
   const settings: PublicSystemSettings = {}
   for (const row of rows) settings[row.o_name as keyof PublicSystemSettings] = row.o_value
   return settings
+}
+
+/** Writes one named value, adding it when it is not there yet. */
+async function putSetting(db: ServerDb, name: string, value: string): Promise<void> {
+  const updated = await db.updateTable('settings').set({ o_value: value }).where('o_name', '=', name).executeTakeFirst()
+  if (Number(updated.numUpdatedRows) > 0) return
+  try {
+    await db.insertInto('settings').values({ o_name: name, o_value: value }).execute()
+  } catch (error) {
+    // Written by another request since the update found nothing.
+    if (constraintKind(error) !== 'unique') throw error
+    await db.updateTable('settings').set({ o_value: value }).where('o_name', '=', name).execute()
+  }
+}
+
+export interface EditableSystemSettings {
+  default_currency: string
+  site_name: string
+  site_url: string
+}
+
+/** Stores the three settings the operator edits; every other key is kept as it is. */
+export async function saveSystemSettings(
+  db: ServerDb,
+  _caller: ServiceProviderCaller,
+  input: EditableSystemSettings,
+): Promise<PublicSystemSettings> {
+  await db.transaction().execute(async (trx) => {
+    await putSetting(trx, 'default_currency', input.default_currency)
+    await putSetting(trx, 'site_name', input.site_name)
+    await putSetting(trx, 'site_url', input.site_url)
+  })
+  return readPublicSystemSettings(db)
+}
+
+// What a new platform starts with, so the console's settings screen and the
+// shop screens have a currency and a name before the operator sets them.
+export const FIRST_START_SETTINGS = { default_currency: 'NGN', site_name: 'Kelmora' } as const
+
+/** Sets the first-start values that are not set yet; values already there are kept. */
+export async function ensureDefaultSystemSettings(db: ServerDb): Promise<void> {
+  for (const [name, value] of Object.entries(FIRST_START_SETTINGS)) {
+    const present = await db.selectFrom('settings').select('o_name').where('o_name', '=', name).executeTakeFirst()
+    if (present) continue
+    try {
+      await db.insertInto('settings').values({ o_name: name, o_value: value }).execute()
+    } catch (error) {
+      if (constraintKind(error) !== 'unique') throw error
+    }
+  }
 }
