@@ -1,5 +1,5 @@
 import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query'
-import { createRouter } from '@tanstack/react-router'
+import { createRouter, isRedirect } from '@tanstack/react-router'
 import { setupRouterSsrQueryIntegration } from '@tanstack/react-router-ssr-query'
 import { DefaultErrorView } from './components/DefaultErrorView'
 import { NotFoundView } from './components/NotFoundView'
@@ -50,12 +50,30 @@ function reloadOnModuleLoadFailure() {
 
 export function getRouter() {
   initMobileApi()
+  // A call that redirects (the operator console's calls do when the
+  // operator's session has lapsed) goes where it says, whichever query or
+  // mutation made it, instead of showing as a failure.
+  const followRedirect = (value: unknown) => {
+    if (typeof window === 'undefined' || !isRedirect(value)) return
+    const { to, href } = value.options as { to?: string; href?: string }
+    void router.navigate({ to: to ?? href ?? '/', replace: true })
+  }
+  const onFailure = (error: unknown) => {
+    followRedirect(error)
+    signOutWhenExpired(error)
+  }
   const queryClient = new QueryClient({
-    defaultOptions: { queries: { refetchOnWindowFocus: false } },
-    queryCache: new QueryCache({ onSuccess: signOutWhenExpired, onError: signOutWhenExpired }),
+    defaultOptions: {
+      queries: {
+        refetchOnWindowFocus: false,
+        // A redirect is followed at once; asking again would only delay it.
+        retry: (failures, error) => !isRedirect(error) && failures < 3,
+      },
+    },
+    queryCache: new QueryCache({ onSuccess: signOutWhenExpired, onError: onFailure }),
     mutationCache: new MutationCache({
       onSuccess: (data) => signOutWhenExpired(data),
-      onError: (error) => signOutWhenExpired(error),
+      onError: (error) => onFailure(error),
     }),
   })
   reloadOnModuleLoadFailure()

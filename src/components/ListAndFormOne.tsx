@@ -18,6 +18,8 @@ export type ListAndFormItem = {
   id: string
   title: ReactNode
   value?: string | number | null
+  /** What the read view shows in place of `value` (a currency's name for its code). */
+  viewValue?: string | number | null
   icon?: ReactNode
   /** "select" gives a select over `list`; any other type a text field of that type. */
   type?: string
@@ -74,7 +76,7 @@ export function FieldView({ icon, title, value }: Pick<ListAndFormItem, 'icon' |
   )
 }
 
-function renderField({ id, title, value, icon: _icon, type, list, ...other }: ListAndFormItem, errors: FieldErrors) {
+function renderField({ id, title, value, viewValue: _shown, icon: _icon, type, list, ...other }: ListAndFormItem, errors: FieldErrors) {
   if (type === 'select') {
     return (
       <Select
@@ -133,7 +135,9 @@ export function ListAndFormOne({ title, data = [], schema, onSave, readOnly = fa
       <Box component="form" ref={formRef} noValidate onSubmit={onSubmit} sx={gridSx}>
         {editing
           ? data.map((item) => renderField(item, errors))
-          : data.map((item) => <FieldView key={item.id} icon={item.icon} title={item.title} value={item.value} />)}
+          : data.map((item) => (
+              <FieldView key={item.id} icon={item.icon} title={item.title} value={item.viewValue !== undefined ? item.viewValue : item.value} />
+            ))}
       </Box>
     </DsCard>
   )

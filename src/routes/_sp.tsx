@@ -1,5 +1,9 @@
 import { Link, Outlet, createFileRoute } from '@tanstack/react-router'
-import { DashboardThree } from '~/components/DashboardThree'
+import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined'
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined'
+import SpaceDashboardOutlinedIcon from '@mui/icons-material/SpaceDashboardOutlined'
+import SystemUpdateAltOutlinedIcon from '@mui/icons-material/SystemUpdateAltOutlined'
+import { DashboardThree, type NavItem } from '~/components/DashboardThree'
 import { getServiceProviderSession } from '~/server/auth'
 
 // The service-provider console. Every entry asks for the operator's session;
@@ -10,10 +14,19 @@ export const Route = createFileRoute('/_sp')({
   component: SpLayout,
 })
 
+// Registrations, business creation, editing and super admins have no entry:
+// they are reached from the dashboard and the business screens.
+const NAVIGATION: NavItem[] = [
+  { name: 'Dashboard', icon: <SpaceDashboardOutlinedIcon />, link: '/sp-dashboard' },
+  { name: 'Businesses', icon: <BusinessOutlinedIcon />, link: '/sp-businesses' },
+  { name: 'Live Updates (OTA)', icon: <SystemUpdateAltOutlinedIcon />, link: '/sp-app-releases' },
+  { name: 'Settings', icon: <SettingsOutlinedIcon />, link: '/sp-settings' },
+]
+
 function SpLayout() {
   const { settings } = Route.useRouteContext()
   return (
-    <DashboardThree LinkComponent={Link} data={{ company_name: settings?.site_name ?? '' }}>
+    <DashboardThree LinkComponent={Link} navigation={NAVIGATION} data={{ company_name: settings?.site_name ?? '' }}>
       <Outlet />
     </DashboardThree>
   )

@@ -1,6 +1,7 @@
 // What a mutation without callbacks of its own shows the user: the answer's
 // message as a toast, or the error's. An expired admin session signs out instead.
 import type { QueryClient } from '@tanstack/react-query'
+import { isRedirect } from '@tanstack/react-router'
 import { unwrapAll } from '~/lib/serverFnResult'
 import type { ToastKind } from '~/hooks/useSnacks'
 import { handleSessionExpired, isSessionExpiredError } from './session'
@@ -20,6 +21,8 @@ export function defaultMutationCallbacks(toast: ToastFn) {
       toast(String(message), inner?.success === true ? 'good' : 'bad')
     },
     onError(error: unknown) {
+      // The query cache follows a redirect; it is not a failure to report.
+      if (isRedirect(error)) return
       if (isSessionExpiredError(error)) {
         void handleSessionExpired()
         return

@@ -28,9 +28,9 @@ describe('businessSuperAdmins', () => {
       t.mail,
     )
     expect(await assignments(shop.business.id)).toEqual([
-      { adminId: shop.superAdmin.id, adminEmail: shop.superAdmin.email, adminName: 'Ada Owner', status: 'active', dateCreated: expect.any(String) },
+      { adminId: shop.superAdmin.id, adminEmail: shop.superAdmin.email, adminName: 'Ada Owner', status: 'active', dateCreated: expect.any(String), awaitingActivation: false },
     ])
-    expect(await assignments(created.businessId)).toMatchObject([{ adminId: created.ownerId, adminName: 'Tunde', status: 'inactive' }])
+    expect(await assignments(created.businessId)).toMatchObject([{ adminId: created.ownerId, adminName: 'Tunde', status: 'inactive', awaitingActivation: true }])
     await expect(assignments(newId())).rejects.toBeInstanceOf(NotFoundError)
   })
 })

@@ -21,6 +21,8 @@ export interface BusinessAdminAssignment {
   adminName: string
   status: AssignmentStatus
   dateCreated: string
+  /** The account has no password yet: its activation link is still to be followed. */
+  awaitingActivation: boolean
 }
 
 /**
@@ -64,6 +66,7 @@ export async function businessSuperAdmins(
     adminName: (row.full_name ?? '').trim(),
     status: assignmentStatus(row),
     dateCreated: toIsoTimestamp(row.date_created) ?? String(row.date_created),
+    awaitingActivation: !row.password,
   }))
 }
 

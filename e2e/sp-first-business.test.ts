@@ -1,0 +1,92 @@
+// A fresh server with nothing in it, in Chromium: the first operator signs in
+// at /sp-login and creates a business; its owner follows the mailed
+// activation link, chooses a password, signs in at /login and works.
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import { linkIn, mailsTo } from '../src/backend/mail/outbox'
+import { launchBrowser, startServer, type RunningServer } from './harness'
+import { callServerFn } from './serverFns'
+
+let server: RunningServer
+let browser: Browser
+let db: ServerDb
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  db = openServerDb(`sqlite:${server.databasePath}`)
+})
+afterAll(async () => {
+  await db?.destroy()
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('a fresh platform', () => {
+  it('goes from the operator signing in to the new business\'s owner working in the business console', async () => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await page.goto(`${server.url}/sp-login`)
+    await page.waitForSelector('html[data-hydrated]')
+    await page.getByLabel('Email Address').fill('operator@kelmora.test')
+    await page.getByLabel('Password', { exact: true }).fill('operator-password')
+    await page.getByRole('button', { name: 'Sign In' }).click()
+    await page.getByRole('heading', { name: 'Service Provider Dashboard' }).waitFor()
+    // The first start named the platform.
+    await page.getByText('Kelmora', { exact: true }).first().waitFor()
+
+    await page.getByRole('link', { name: 'Create Business' }).click()
+    await page.getByRole('heading', { name: 'Create New Business' }).waitFor()
+    const create = page.getByRole('button', { name: 'Create Business' })
+    await page.getByLabel('Business Name').fill('Ada Fresh Foods')
+    await page.getByLabel('Owner Name').fill('Ada Okafor')
+    expect(await create.isDisabled()).toBe(true)
+    await page.getByLabel('Owner Email').fill('ada@fresh.test')
+    await page.getByLabel('Country').fill('Nigeria')
+    await create.click()
+    await page.waitForURL(/\/sp-business\/[0-9a-f-]{36}$/)
+    await page.getByRole('heading', { name: 'Ada Fresh Foods' }).waitFor()
+    await page.getByText('ada@fresh.test').first().waitFor()
+
+    const [mail] = await mailsTo(db, 'ada@fresh.test')
+    const link = linkIn(mail, '/complete-registration')
+    expect(link?.origin).toBe(server.url)
+
+    const owner = await browser.newContext()
+    const ownerPage = await owner.newPage()
+    await ownerPage.goto(link!.href)
+    await ownerPage.waitForSelector('html[data-hydrated]')
+    await ownerPage.getByLabel('Password', { exact: true }).fill('Ada-owner-pass-1')
+    await ownerPage.getByLabel('Confirm Password').fill('Ada-owner-pass-1')
+    await ownerPage.getByRole('button', { name: 'Complete Registration' }).click()
+    await ownerPage.waitForURL(`${server.url}/login`)
+    await ownerPage.waitForSelector('html[data-hydrated]')
+    await ownerPage.getByLabel('Email Address').fill('ada@fresh.test')
+    await ownerPage.getByLabel('Password', { exact: true }).fill('Ada-owner-pass-1')
+    await ownerPage.getByRole('button', { name: 'Sign In' }).click()
+    await ownerPage.waitForURL(`${server.url}/dashboard`)
+
+    // The owner is the business's super admin: the menu offers what only super admins may do.
+    for (const entry of ['Admins', 'Locations', 'Stocks', 'Settings']) {
+      await ownerPage.getByRole('link', { name: entry, exact: true }).first().waitFor()
+    }
+
+    // Adding an admin over the wire, with the session the browser holds.
+    const cookies = await owner.cookies(server.url)
+    const session = cookies.find((c) => c.name === 'kel_session')!.value
+    const added = await callServerFn(server.url, 'admin', 'saveAdmin', {
+      headers: { cookie: `kel_session=${session}` },
+      data: { first_name: 'Bola', last_name: 'Clerk', email: 'bola@fresh.test', is_super_admin: false },
+    })
+    expect(added.result).toMatchObject({ success: true })
+    expect(await mailsTo(db, 'bola@fresh.test')).toHaveLength(1)
+
+    await ownerPage.getByRole('link', { name: 'Settings', exact: true }).first().click()
+    await ownerPage.waitForURL(`${server.url}/settings`)
+    await ownerPage.getByRole('heading', { name: 'Settings' }).waitFor()
+
+    await owner.close()
+    await context.close()
+  })
+})
