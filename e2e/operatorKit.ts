@@ -1,6 +1,6 @@
-// Helpers of the operator-console browser and HTTP tests: an operator signed
-// in over HTTP, and pages opened in a browser context that carries the session.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+// The operator of the console tests: signed in over HTTP, as a cookie header
+// or as a browser context that carries the session.
+import type { Browser, BrowserContext } from 'playwright-core'
 import type { RunningServer } from './harness'
 import { callServerFn, setCookies } from './serverFns'
 
@@ -20,17 +20,4 @@ export async function operatorContext(browser: Browser, server: RunningServer): 
   const context = await browser.newContext()
   await context.addCookies([{ name: 'kel_sp_session', value: token, url: server.url, httpOnly: true, sameSite: 'Lax' }])
   return { context, token }
-}
-
-/** Opens a page of the app and waits until the browser has taken it over. */
-export async function openPage(context: BrowserContext, server: RunningServer, path: string): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(`${server.url}${path}`)
-  await page.waitForSelector('html[data-hydrated]')
-  return page
-}
-
-/** The toasts the page has shown, in order (texts only). */
-export function toastsOf(page: Page) {
-  return page.locator('.snack-stack').allInnerTexts()
 }

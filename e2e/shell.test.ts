@@ -19,7 +19,8 @@ beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
   db = new Database(server.databasePath)
-  const put = db.prepare('INSERT INTO settings (o_name, o_value) VALUES (?, ?)')
+  // The first start has set a name and a currency already.
+  const put = db.prepare('INSERT INTO settings (o_name, o_value) VALUES (?, ?) ON CONFLICT(o_name) DO UPDATE SET o_value = excluded.o_value')
   put.run('site_name', 'Kelmora Test Shop')
   put.run('default_currency', 'NGN')
   put.run('site_url', 'https://shop.kelmora.test')

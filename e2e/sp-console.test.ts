@@ -10,7 +10,8 @@ import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { hashSecret } from '../src/backend/auth/secrets'
 import { seedBusiness } from '../src/backend/testing/fixtures'
 import { launchBrowser, startServer, type RunningServer } from './harness'
-import { OPERATOR, openPage, operatorContext } from './operatorKit'
+import { fillSignInForm, openPage } from './console'
+import { OPERATOR, operatorContext } from './operatorKit'
 import { serverFnId } from './serverFns'
 
 let server: RunningServer
@@ -62,11 +63,9 @@ describe('sign-in form', () => {
     ['129 characters', 'x'.repeat(129)],
   ])('refuses a password of %s before any call', async (_case, password) => {
     const context = await browser.newContext()
-    const page = await openPage(context, server, '/sp-login')
+    const page = await openPage(context, `${server.url}/sp-login`)
     const calls = callsOf(page, 'auth', 'spLogin')
-    await page.getByLabel('Email Address').fill(OPERATOR.email)
-    await page.getByLabel('Password', { exact: true }).fill(password)
-    await page.getByRole('button', { name: 'Sign In' }).click()
+    await fillSignInForm(page, OPERATOR.email, password)
     await page.getByText(password.length < 6 ? 'Password is too short' : 'Password is too long').waitFor()
     expect(calls).toHaveLength(0)
     await context.close()
@@ -74,12 +73,10 @@ describe('sign-in form', () => {
 
   it('tells a wrong password in a toast and stays; opening the console without a session lands here', async () => {
     const context = await browser.newContext()
-    const page = await openPage(context, server, '/sp-dashboard')
+    const page = await openPage(context, `${server.url}/sp-dashboard`)
     await page.waitForURL(`${server.url}/sp-login`)
     await page.waitForSelector('html[data-hydrated]')
-    await page.getByLabel('Email Address').fill(OPERATOR.email)
-    await page.getByLabel('Password', { exact: true }).fill('wrong-password-1')
-    await page.getByRole('button', { name: 'Sign In' }).click()
+    await fillSignInForm(page, OPERATOR.email, 'wrong-password-1')
     await page.getByRole('status').getByText('Invalid email or password').waitFor()
     expect(new URL(page.url()).pathname).toBe('/sp-login')
     await context.close()
@@ -99,7 +96,7 @@ describe('business list', () => {
         .execute()
     }
     await withOperator(async (context) => {
-      const page = await openPage(context, server, '/sp-businesses?page=3')
+      const page = await openPage(context, `${server.url}/sp-businesses?page=3`)
       const rows = page.getByRole('grid', { name: 'Registered Businesses' }).getByRole('row')
       await page.getByText('Paged Shop 00').waitFor()
       // The header row and the one business of the last page.
@@ -123,10 +120,10 @@ describe('business list', () => {
   it('edits a business, and says "Business not found" for one the server does not know', async () => {
     const shop = await seedBusiness(db)
     await withOperator(async (context) => {
-      const missing = await openPage(context, server, `/sp-business-edit/${randomUUID()}`)
+      const missing = await openPage(context, `${server.url}/sp-business-edit/${randomUUID()}`)
       await missing.getByText('Business not found').waitFor()
 
-      const page = await openPage(context, server, `/sp-business-edit/${shop.business.id}`)
+      const page = await openPage(context, `${server.url}/sp-business-edit/${shop.business.id}`)
       const name = page.getByLabel('Business Name')
       await expect.poll(() => name.inputValue()).toBe(shop.business.name)
       await name.fill(`${shop.business.name} Renamed`)
@@ -142,7 +139,7 @@ describe('super admins', () => {
     const shop = await seedBusiness(db)
     const other = await seedBusiness(db)
     await withOperator(async (context) => {
-      const page = await openPage(context, server, `/sp-business-admins/${shop.business.id}`)
+      const page = await openPage(context, `${server.url}/sp-business-admins/${shop.business.id}`)
       await page.getByRole('cell', { name: shop.superAdmin.email }).waitFor()
       await page.getByRole('button', { name: 'Assign Admin' }).click()
       const dialog = page.getByRole('dialog', { name: 'Assign Super Admin to Business' })
@@ -179,7 +176,7 @@ describe('pending registrations', () => {
     await register('Approve Me Stores')
     await register('Reject Me Stores')
     await withOperator(async (context) => {
-      const page = await openPage(context, server, '/sp-pending-registrations')
+      const page = await openPage(context, `${server.url}/sp-pending-registrations`)
       const card = (name: string) => page.locator('div', { has: page.getByRole('heading', { name }) }).filter({ has: page.getByRole('button', { name: 'Approve' }) }).last()
 
       await card('Approve Me Stores').getByRole('button', { name: 'Approve' }).click()
@@ -215,7 +212,7 @@ describe('app releases', () => {
 
   it('publishes a release the check then serves (build 0 sent as 1), deactivates it, and deletes it', async () => {
     await withOperator(async (context) => {
-      const page = await openPage(context, server, '/sp-app-releases')
+      const page = await openPage(context, `${server.url}/sp-app-releases`)
       const creates = callsOf(page, 'sp-app-releases', 'createAppRelease')
       await page.getByRole('button', { name: 'Publish New Release' }).click()
       const modal = page.getByRole('dialog', { name: 'Register New Web Bundle Release' })
@@ -248,7 +245,7 @@ describe('app releases', () => {
 
   it('shows the server\'s refusal of an http bundle and keeps the modal open', async () => {
     await withOperator(async (context) => {
-      const page = await openPage(context, server, '/sp-app-releases')
+      const page = await openPage(context, `${server.url}/sp-app-releases`)
       await page.getByRole('button', { name: 'Publish New Release' }).click()
       const modal = page.getByRole('dialog', { name: 'Register New Web Bundle Release' })
       await modal.getByLabel('Version String').fill('3.2.0')
@@ -264,7 +261,7 @@ describe('app releases', () => {
 describe('system settings', () => {
   it('saves a new site name that the sidebar shows without a reload', async () => {
     await withOperator(async (context) => {
-      const page = await openPage(context, server, '/sp-settings')
+      const page = await openPage(context, `${server.url}/sp-settings`)
       const loads = documentLoads(page)
       await page.getByRole('button', { name: 'Edit' }).click()
       await page.getByLabel('Site Name').fill('')
@@ -312,7 +309,7 @@ describe('a lapsed operator session', () => {
     ],
   ])('sends %s to /sp-login, not to an error', async (_case, path, act) => {
     await withOperator(async (context, token) => {
-      const page = await openPage(context, server, path)
+      const page = await openPage(context, `${server.url}${path}`)
       await page.waitForTimeout(300)
       await lapse(token)
       await act(page)

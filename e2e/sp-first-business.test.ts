@@ -5,7 +5,9 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { linkIn, mailsTo } from '../src/backend/mail/outbox'
+import { fillSignInForm, openPage, signInThroughForm } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
+import { OPERATOR } from './operatorKit'
 import { callServerFn } from './serverFns'
 
 let server: RunningServer
@@ -26,12 +28,8 @@ afterAll(async () => {
 describe('a fresh platform', () => {
   it('goes from the operator signing in to the new business\'s owner working in the business console', async () => {
     const context = await browser.newContext()
-    const page = await context.newPage()
-    await page.goto(`${server.url}/sp-login`)
-    await page.waitForSelector('html[data-hydrated]')
-    await page.getByLabel('Email Address').fill('operator@kelmora.test')
-    await page.getByLabel('Password', { exact: true }).fill('operator-password')
-    await page.getByRole('button', { name: 'Sign In' }).click()
+    const page = await openPage(context, `${server.url}/sp-login`)
+    await fillSignInForm(page, OPERATOR.email, OPERATOR.password)
     await page.getByRole('heading', { name: 'Service Provider Dashboard' }).waitFor()
     // The first start named the platform.
     await page.getByText('Kelmora', { exact: true }).first().waitFor()
@@ -54,18 +52,12 @@ describe('a fresh platform', () => {
     expect(link?.origin).toBe(server.url)
 
     const owner = await browser.newContext()
-    const ownerPage = await owner.newPage()
-    await ownerPage.goto(link!.href)
-    await ownerPage.waitForSelector('html[data-hydrated]')
+    const ownerPage = await openPage(owner, link!.href)
     await ownerPage.getByLabel('Password', { exact: true }).fill('Ada-owner-pass-1')
     await ownerPage.getByLabel('Confirm Password').fill('Ada-owner-pass-1')
     await ownerPage.getByRole('button', { name: 'Complete Registration' }).click()
     await ownerPage.waitForURL(`${server.url}/login`)
-    await ownerPage.waitForSelector('html[data-hydrated]')
-    await ownerPage.getByLabel('Email Address').fill('ada@fresh.test')
-    await ownerPage.getByLabel('Password', { exact: true }).fill('Ada-owner-pass-1')
-    await ownerPage.getByRole('button', { name: 'Sign In' }).click()
-    await ownerPage.waitForURL(`${server.url}/dashboard`)
+    await signInThroughForm(ownerPage, server.url, 'ada@fresh.test', 'Ada-owner-pass-1')
 
     // The owner is the business's super admin: the menu offers what only super admins may do.
     for (const entry of ['Admins', 'Locations', 'Stocks', 'Settings']) {

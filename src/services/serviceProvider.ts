@@ -28,6 +28,10 @@ export type AppReleaseRecord = Awaited<ReturnType<typeof getAppReleases>>[number
 
 /** Every business list (the dashboard's recent list and each page of the list screen) starts with this key. */
 export const spBusinessesKey = ['sp-businesses'] as const
+export const businessEditKey = (businessId: string) => ['business-edit', businessId] as const
+/** The detail screen's data, which editing and super-admin changes mark stale. */
+export const businessMetricsKey = (businessId: string) => ['business-metrics', businessId] as const
+export const businessAdminsKey = (businessId: string) => ['business-admins', businessId] as const
 
 export function spDashboardQueryOptions() {
   return queryOptions({
@@ -61,7 +65,7 @@ export function businessPageQueryOptions(search: string, status: string, offset:
 /** The one business being edited: the list operation asked for that id alone. */
 export function businessEditQueryOptions(businessId: string) {
   return queryOptions({
-    queryKey: ['business-edit', businessId] as const,
+    queryKey: businessEditKey(businessId),
     queryFn: async () => {
       const answer = await getBusinesses({ data: { limit: 1, offset: 0, search: '', status: 'all', businessId } })
       return answer.data?.find((row) => row.id === businessId) ?? null
@@ -72,7 +76,7 @@ export function businessEditQueryOptions(businessId: string) {
 
 export function businessMetricsQueryOptions(businessId: string) {
   return queryOptions({
-    queryKey: ['business-metrics', businessId] as const,
+    queryKey: businessMetricsKey(businessId),
     queryFn: () => getBusinessMetrics({ data: { businessId } }),
     staleTime: CONSOLE_STALE_MS,
   })
@@ -80,7 +84,7 @@ export function businessMetricsQueryOptions(businessId: string) {
 
 export function businessAdminsQueryOptions(businessId: string) {
   return queryOptions({
-    queryKey: ['business-admins', businessId] as const,
+    queryKey: businessAdminsKey(businessId),
     queryFn: () => getBusinessAdmins({ data: businessId }),
     staleTime: CONSOLE_STALE_MS,
   })

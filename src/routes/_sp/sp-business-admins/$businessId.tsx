@@ -32,7 +32,9 @@ import { pagePadding } from '~/lib/settings'
 import { assignBusinessAdmin, removeBusinessAdmin } from '~/server/serviceProvider'
 import {
   allAdminsQueryOptions,
+  businessAdminsKey,
   businessAdminsQueryOptions,
+  businessMetricsKey,
   errorMessage,
   isConsoleRedirect,
 } from '~/services/serviceProvider'
@@ -68,8 +70,8 @@ function SpBusinessAdminsPage() {
   }
   const refresh = () =>
     Promise.all([
-      queryClient.invalidateQueries({ queryKey: ['business-admins', businessId] }),
-      queryClient.invalidateQueries({ queryKey: ['business-metrics', businessId] }),
+      queryClient.invalidateQueries({ queryKey: businessAdminsKey(businessId) }),
+      queryClient.invalidateQueries({ queryKey: businessMetricsKey(businessId) }),
     ])
   const openDialog = () => {
     setError('')

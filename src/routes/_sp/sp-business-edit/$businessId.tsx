@@ -12,7 +12,14 @@ import { LoaderButton } from '~/components/LoaderButton'
 import { CenteredProgress } from '~/components/console/CenteredProgress'
 import { pagePadding } from '~/lib/settings'
 import { updateBusiness } from '~/server/serviceProvider'
-import { businessEditQueryOptions, errorMessage, isConsoleRedirect, spBusinessesKey } from '~/services/serviceProvider'
+import {
+  businessEditKey,
+  businessEditQueryOptions,
+  businessMetricsKey,
+  errorMessage,
+  isConsoleRedirect,
+  spBusinessesKey,
+} from '~/services/serviceProvider'
 import { BusinessFields, EMPTY_BUSINESS_FORM, type BusinessFormValues } from '../-components/BusinessFields'
 
 export const Route = createFileRoute('/_sp/sp-business-edit/$businessId')({ component: SpBusinessEditPage })
@@ -61,8 +68,8 @@ function SpBusinessEditPage() {
       const answer = await updateBusiness({ data: { businessId, ...details } })
       if (answer.success) {
         await Promise.all([
-          queryClient.invalidateQueries({ queryKey: ['business-edit', businessId] }),
-          queryClient.invalidateQueries({ queryKey: ['business-metrics', businessId] }),
+          queryClient.invalidateQueries({ queryKey: businessEditKey(businessId) }),
+          queryClient.invalidateQueries({ queryKey: businessMetricsKey(businessId) }),
           queryClient.invalidateQueries({ queryKey: spBusinessesKey }),
         ])
         await navigate({ to: '/sp-business/$businessId', params: { businessId } })

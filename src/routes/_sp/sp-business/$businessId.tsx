@@ -23,7 +23,13 @@ import { StatusBadge } from '~/components/console/StatusBadge'
 import { localDate } from '~/components/console/consoleFormat'
 import { formatCurrency, pagePadding } from '~/lib/settings'
 import { assignBusinessAdmin, setBusinessStatus } from '~/server/serviceProvider'
-import { businessAdminsQueryOptions, businessMetricsQueryOptions, spBusinessesKey } from '~/services/serviceProvider'
+import {
+  businessAdminsKey,
+  businessAdminsQueryOptions,
+  businessMetricsKey,
+  businessMetricsQueryOptions,
+  spBusinessesKey,
+} from '~/services/serviceProvider'
 
 export const Route = createFileRoute('/_sp/sp-business/$businessId')({ component: SpBusinessDetailPage })
 
@@ -55,8 +61,8 @@ function SpBusinessDetailPage() {
 
   const refresh = () =>
     Promise.all([
-      queryClient.invalidateQueries({ queryKey: ['business-metrics', businessId] }),
-      queryClient.invalidateQueries({ queryKey: ['business-admins', businessId] }),
+      queryClient.invalidateQueries({ queryKey: businessMetricsKey(businessId) }),
+      queryClient.invalidateQueries({ queryKey: businessAdminsKey(businessId) }),
       queryClient.invalidateQueries({ queryKey: spBusinessesKey }),
     ])
   const statusChange = useMutation({
