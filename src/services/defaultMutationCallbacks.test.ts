@@ -1,4 +1,5 @@
 import { MutationObserver, QueryClient } from '@tanstack/react-query'
+import { redirect } from '@tanstack/react-router'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('./session', async (original) => ({
@@ -52,6 +53,12 @@ describe('default mutation callbacks', () => {
     run()
     expect(handleSessionExpired).toHaveBeenCalledOnce()
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('shows nothing for a redirect: the query cache follows it', () => {
+    onError(redirect({ to: '/sp-login' }))
+    expect(toast).not.toHaveBeenCalled()
+    expect(handleSessionExpired).not.toHaveBeenCalled()
   })
 })
 
