@@ -405,7 +405,7 @@ export const SERVER_TABLES = {
       dateCreated,
       lastModified,
     ],
-    indexes: [{ name: 'payments_created_status', columns: ['date_created', 'status', 'method', 'amount'] }],
+    indexes: [{ name: 'payments_status_method_created', columns: ['status', 'method', 'date_created', 'amount'] }],
   },
 
   expenses: {

@@ -8,7 +8,7 @@ import type { ServerDb } from '../db/connection'
 import { centsToText } from '../db/values'
 import { dateRangeBounds, type DateRange } from '../time/ranges'
 import { serverTimeZone } from '../time/zone'
-import { paymentMethodLabel } from '../reports/paymentMethods'
+import { PAYMENT_METHODS, paymentMethodLabel } from '../reports/paymentMethods'
 
 export interface SpDashboardStats {
   businesses: { total: number }
@@ -64,9 +64,12 @@ export async function platformStats(
     db
       .selectFrom('payments')
       .select((eb) => ['method', eb.fn.sum<number>(eb.fn('round', [eb('amount', '*', 100)])).as('cents')])
+      .where('status', '=', 'completed')
+      // Naming every method lets the index hand each one's range over in
+      // order, so the grouping needs no sort.
+      .where('method', 'in', PAYMENT_METHODS)
       .where('date_created', '>=', from)
       .where('date_created', '<=', to)
-      .where('status', '=', 'completed')
       .groupBy('method')
       .orderBy('method')
       .execute(),

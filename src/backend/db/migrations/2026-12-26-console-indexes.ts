@@ -14,7 +14,7 @@ export const migration: SchemaMigration = {
       { name: 'orders_created_status', columns: ['date_created', 'status', 'totalPrice', 'totalPurchaseCost'] },
     ])
     await addIndexes(db, 'payments', [
-      { name: 'payments_created_status', columns: ['date_created', 'status', 'method', 'amount'] },
+      { name: 'payments_status_method_created', columns: ['status', 'method', 'date_created', 'amount'] },
     ])
   },
 }
