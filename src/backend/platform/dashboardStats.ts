@@ -71,7 +71,6 @@ export async function platformStats(
       .where('date_created', '>=', from)
       .where('date_created', '<=', to)
       .groupBy('method')
-      .orderBy('method')
       .execute(),
   ])
   const revenue = Number(orders.revenue)
@@ -86,6 +85,9 @@ export async function platformStats(
       totalCost: centsToText(cost),
       grossRevenue: centsToText(revenue - cost),
     },
-    paymentMethods: payments.map((row) => ({ method: paymentMethodLabel(row.method), total: centsToText(Number(row.cents)) })),
+    // Sorted here: MySQL orders an enum column by its declared order, not by its text.
+    paymentMethods: payments
+      .map((row) => ({ method: paymentMethodLabel(row.method), total: centsToText(Number(row.cents)) }))
+      .sort((a, b) => (a.method < b.method ? -1 : a.method > b.method ? 1 : 0)),
   }
 }

@@ -4,7 +4,6 @@ import { Link, createFileRoute } from '@tanstack/react-router'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Chip from '@mui/material/Chip'
-import IconButton from '@mui/material/IconButton'
 import Stack from '@mui/material/Stack'
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded'
 import { BottomLoaderWrao } from '~/components/BottomLoaderWrao'
@@ -115,16 +114,16 @@ function SpAppReleasesPage() {
           <LoaderButton size="small" variant="outlined" load={switchStatus.isPending} onClick={() => switchStatus.mutate(row)}>
             {row.isActive ? 'Deactivate' : 'Activate'}
           </LoaderButton>
-          <IconButton
+          <LoaderButton
             color="bad"
             aria-label={`Delete release v${row.version}`}
-            disabled={remove.isPending}
+            load={remove.isPending}
+            startIcon={<DeleteOutlineRoundedIcon />}
+            sx={{ minWidth: 0, '& .MuiButton-startIcon': { m: 0 } }}
             onClick={() => {
               if (window.confirm(`Delete release v${row.version}?`)) remove.mutate(row)
             }}
-          >
-            <DeleteOutlineRoundedIcon />
-          </IconButton>
+          />
         </Stack>
       ),
     },
