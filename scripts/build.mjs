@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { copyVendor } from './copy-vendor.mjs'
+import { precompress } from './precompress.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const stamp = join(root, 'dist', '.build-stamp')
@@ -34,6 +35,7 @@ export function buildIfNeeded({ force = false } = {}) {
       process.exit(1)
     }
   }
+  precompress(join(root, 'dist', 'client'))
   mkdirSync(join(root, 'dist'), { recursive: true })
   writeFileSync(stamp, new Date().toISOString())
   return true

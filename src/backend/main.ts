@@ -10,6 +10,8 @@ import { createServer } from 'node:net'
 import { openServerDb, migrate, parseDatabaseUrl } from './db/connection'
 import { ensureFirstServiceProvider } from './auth/bootstrap'
 import { ensureDefaultSystemSettings } from './settings/systemSettings'
+import { cacheControl } from './http/cacheControl'
+import { compression } from './http/compression'
 
 const distDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -67,7 +69,9 @@ async function main() {
     silent: true,
     port: config.port,
     hostname: config.host,
-    middleware: [staticMiddleware({ dir: join(distDir, 'client') })],
+    // Built files carry brotli and gzip copies made at build time; anything
+    // else text-like is compressed on the way out.
+    middleware: [compression, cacheControl, staticMiddleware({ dir: join(distDir, 'client'), encodings: true, compress: false })],
     fetch: (request) => app.fetch(request),
   })
   await server.serve()
