@@ -3,7 +3,8 @@
 // local-first read, bundled as one classic script and reachable as `window.kel`.
 import { QueryClient } from '@tanstack/react-query'
 import { Product } from '../src/models/Product'
-import { apiClient, getDb, syncOutbox } from '../src/services/db.service'
+import { apiClient } from '../src/services/apiClient'
+import { getDb, syncOutbox } from '../src/services/db.service'
 import { localFirstQuery } from '../src/services/localFirst'
 import { startSyncWorker, stopSyncWorker } from '../src/services/syncWorker'
 

@@ -198,7 +198,7 @@ describe('route table', () => {
       return matches[matches.length - 1].search
     })
 
-  it('/ passes a numeric count on to the dashboard and refuses one that is not a number', async () => {
+  it('/ passes a numeric count on to the dashboard and reads one that is not a number as none', async () => {
     // The console is for a signed-in admin only.
     const signedIn = await seedSignedInShop(server.databasePath)
     await signedIn.db.destroy()
@@ -208,9 +208,13 @@ describe('route table', () => {
     const page = await open('/?count=3', context)
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/dashboard')
+    // A value typed by hand that fails the check falls back to none, on the server's page and in the browser.
+    const served = await fetch(`${server.url}/?count=abc`, { headers: { cookie: `kel_session=${signedIn.token}` }, redirect: 'manual' })
+    expect(served.status).not.toBe(500)
+    expect(await served.text()).not.toContain('expected number')
     await page.goto(`${server.url}/?count=abc`)
-    await page.getByText(/count/i).first().waitFor()
-    expect(await page.getByRole('heading', { name: 'Dashboard' }).count()).toBe(0)
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/dashboard')
     await context.close()
   })
 

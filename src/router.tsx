@@ -2,6 +2,7 @@ import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query'
 import { createRouter, isRedirect } from '@tanstack/react-router'
 import { setupRouterSsrQueryIntegration } from '@tanstack/react-router-ssr-query'
 import { DefaultErrorView } from './components/DefaultErrorView'
+import { holdOfflineNavigation, isOffline, loadingInBackground } from './lib/screenModules'
 import { NotFoundView } from './components/NotFoundView'
 import { initMobileApi } from './services/mobile-api'
 import { handleSessionExpired, isSessionExpiredError } from './services/session'
@@ -26,11 +27,17 @@ function signOutWhenExpired(value: unknown) {
   if (isSessionExpiredError(value)) void handleSessionExpired()
 }
 
-/** A screen module that cannot be fetched (usually a new deployment) reloads the page. */
+/**
+ * A screen module that cannot be fetched (usually a new deployment) reloads
+ * the page. Not while offline: the reload would land on the browser's own
+ * "No internet" page; the failed load is left to the offline navigation hold.
+ * Nor for a fetch made in the background, which the user did not ask for.
+ */
 function reloadOnModuleLoadFailure() {
   if (typeof window === 'undefined' || window.__preloadErrorHandlerAttached) return
   window.__preloadErrorHandlerAttached = true
   window.addEventListener('vite:preloadError', (event) => {
+    if (isOffline() || loadingInBackground()) return
     let lastReload = 0
     try {
       lastReload = Number(window.sessionStorage.getItem(RELOADED_AT_KEY)) || 0
@@ -86,6 +93,7 @@ export function getRouter() {
     defaultNotFoundComponent: NotFoundView,
   })
   setupRouterSsrQueryIntegration({ router, queryClient })
+  if (typeof window !== 'undefined') holdOfflineNavigation(router, (message) => window.toast?.(message, 'bad'))
   return router
 }
 

@@ -26,14 +26,13 @@ afterEach(() => {
 const draw = () => render(<AppProviders><h1>Screen</h1></AppProviders>)
 
 describe('AppProviders', () => {
-  it('starts the background worker and the live-update check once, and stops the worker when removed', () => {
+  it('starts the live-update check and leaves the background worker to the signed-in console', () => {
     const view = draw()
     view.rerender(<AppProviders><h1>Another screen</h1></AppProviders>)
-    expect(startSyncWorker).toHaveBeenCalledOnce()
     expect(checkLiveUpdate).toHaveBeenCalled()
-    expect(stopSyncWorker).not.toHaveBeenCalled()
     view.unmount()
-    expect(stopSyncWorker).toHaveBeenCalledOnce()
+    expect(startSyncWorker).not.toHaveBeenCalled()
+    expect(stopSyncWorker).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -10,7 +10,6 @@ import { useModal } from '~/hooks/useModal'
 import { useSnacks, type ToastKind } from '~/hooks/useSnacks'
 import { installDefaultMutationCallbacks } from '~/services/defaultMutationCallbacks'
 import { checkLiveUpdate } from '~/services/liveUpdate'
-import { startSyncWorker, stopSyncWorker } from '~/services/syncWorker'
 import { appThemeOptions } from '~/theme/appThemeOptions'
 import { colorsToCssVars, isDarkStoredMode, useAppTheme } from '~/theme/config'
 import { GlobalOverlays } from './GlobalOverlays'
@@ -71,8 +70,8 @@ export function AppProviders({ children }: { children: ReactNode }) {
       // Storage blocked: keep the light start.
     }
     void unregisterServiceWorkers()
-    startSyncWorker()
-    return () => stopSyncWorker()
+    // The background sync worker belongs to the signed-in console, the only
+    // place with an outbox to drain: the public pages do not load it.
   }, [])
 
   return (

@@ -2,8 +2,7 @@
 // and a nested navigation (a sliding drawer on narrow screens), and above the
 // page body a top bar with the menu button, the welcome line, the caller's
 // controls, the notifications bell and its panel, and the user's avatar.
-import { useState, type ButtonHTMLAttributes, type ComponentType, type MouseEvent, type ReactNode } from 'react'
-import { motion } from 'motion/react'
+import { useEffect, useRef, useState, type ButtonHTMLAttributes, type ComponentType, type MouseEvent, type ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Stack from '@mui/material/Stack'
@@ -261,11 +260,37 @@ export interface NotificationCardProps {
   onViewportEnter?: () => void
 }
 
+/**
+ * Calls back each time the element comes into view. A plain observer, not the
+ * animation package: the frame is on every console page, and the package
+ * would more than double the weight of its script.
+ */
+function useViewportEnter<T extends Element>(onEnter: (() => void) | undefined) {
+  const ref = useRef<T>(null)
+  const latest = useRef(onEnter)
+  latest.current = onEnter
+  useEffect(() => {
+    const element = ref.current
+    if (!element || typeof IntersectionObserver === 'undefined') return
+    let inView = false
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.isIntersecting && !inView) latest.current?.()
+        inView = entry.isIntersecting
+      }
+    })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
+  return ref
+}
+
 export function NotificationCard({ notification, onViewportEnter }: NotificationCardProps) {
   const tile = notification.type ? TYPE_TILES[notification.type as NotificationType] : undefined
+  const ref = useViewportEnter<HTMLDivElement>(onViewportEnter)
   return (
-    <motion.div
-      onViewportEnter={() => onViewportEnter?.()}
+    <div
+      ref={ref}
       data-read={notification.isRead === true}
       style={{
         display: 'flex',
@@ -307,7 +332,7 @@ export function NotificationCard({ notification, onViewportEnter }: Notification
           {notification.message}
         </P>
       </Stack>
-    </motion.div>
+    </div>
   )
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { Link, Outlet, createFileRoute } from '@tanstack/react-router'
+import { Link, Outlet, createFileRoute, useRouter } from '@tanstack/react-router'
 import Box from '@mui/material/Box'
 import Container from '@mui/material/Container'
 import IconButton from '@mui/material/IconButton'
@@ -8,15 +8,20 @@ import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined'
 import { DashboardThree } from '~/components/DashboardThree'
 import { Hstack } from '~/components/Hstack'
 import { Tooltip } from '~/components/Tooltip'
+import { loadInBackground, prefetchScreens, whenIdleAndOnline } from '~/lib/screenModules'
 import { isSuperAdmin } from '~/services/adminAuth'
-import { authGuard, authLoader } from '~/services/consoleSession'
+import { startSyncWorker, stopSyncWorker } from '~/services/syncWorker'
 import { authNavigation } from './_auth/-components/authNavigation'
 import { LocationSwitcher } from './_auth/-components/LocationSwitcher'
 import { PullToRefresh } from './_auth/-components/PullToRefresh'
 
+// The console's session code and the local database load with the console,
+// not with every page (the public pages never need them).
+const consoleSession = () => import('~/services/consoleSession')
+
 export const Route = createFileRoute('/_auth')({
-  beforeLoad: () => authGuard(),
-  loader: ({ context }) => authLoader(context.admin, context.queryClient),
+  beforeLoad: async () => (await consoleSession()).authGuard(),
+  loader: async ({ context }) => (await consoleSession()).authLoader(context.admin, context.queryClient),
   component: AuthLayout,
 })
 
@@ -68,8 +73,33 @@ function ColourModeButton() {
   )
 }
 
+// Long enough for the first screen's own requests to go first.
+const PREFETCH_AFTER_MS = 2000
+
+/** The console's screens, and the sign-in page its Logout entry ends on. */
+function consoleScreenIds(routeIds: string[]): string[] {
+  return [...routeIds.filter((id) => id.startsWith('/_auth/')), '/logout', '/login']
+}
+
 function AuthLayout() {
+  const router = useRouter()
   const { adminInfo, activeLocation } = Route.useLoaderData()
+  // The outbox's background drain runs while an admin is in the console.
+  useEffect(() => {
+    startSyncWorker()
+    return () => stopSyncWorker()
+  }, [])
+  // Every screen's module is fetched in the background, so each one opens
+  // offline for as long as the tab lives. The session module first: a page
+  // the server rendered has not loaded it, and every navigation needs it.
+  useEffect(
+    () =>
+      whenIdleAndOnline(async () => {
+        await loadInBackground(consoleSession)
+        await prefetchScreens(router, consoleScreenIds(Object.keys(router.routesById)))
+      }, PREFETCH_AFTER_MS),
+    [router],
+  )
   const superAdmin = isSuperAdmin(adminInfo)
   const business = adminInfo.business
 

@@ -15,7 +15,6 @@ import { unwrapAll } from '~/lib/serverFnResult'
 import { authPageMaxWidth } from '~/lib/settings'
 import { loginSchema, type LoginForm } from '~/schemas/authSchema'
 import { login } from '~/server/auth'
-import { storeSignIn } from '~/services/adminAuth'
 import { forgetCachedSession } from '~/services/session'
 
 export const Route = createFileRoute('/login')({ component: LoginPage })
@@ -46,6 +45,8 @@ function LoginPage() {
       return
     }
     if (answer?.success === true && answer.data) {
+      // The local database comes with the console; the sign-in page itself does not load it.
+      const { storeSignIn } = await import('~/services/adminAuth')
       await storeSignIn(answer.data)
       // Whatever this page still holds belongs to whoever was signed in before.
       forgetCachedSession(queryClient, router)

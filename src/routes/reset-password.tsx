@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type FormEvent } from 'react'
 import { useMutation } from '@tanstack/react-query'
 import { createFileRoute, useNavigate } from '@tanstack/react-router'
 import Stack from '@mui/material/Stack'
-import { z } from 'zod'
 import { AuthFrame } from '~/components/AuthFrame'
 import { BlockText } from '~/components/BlockText'
 import { LoaderButton } from '~/components/LoaderButton'
@@ -14,10 +13,11 @@ import { unwrapOne } from '~/lib/serverFnResult'
 import { resetPasswordSchema, type ResetPasswordForm } from '~/schemas/authSchema'
 import { resetPassword } from '~/server/auth'
 
-const searchSchema = z.object({ token: z.string().optional() })
-
+// Tokens are never all digits, so a value that is not text is no token.
 export const Route = createFileRoute('/reset-password')({
-  validateSearch: searchSchema,
+  validateSearch: (search: Record<string, unknown>): { token?: string } => ({
+    token: typeof search.token === 'string' ? search.token : undefined,
+  }),
   component: ResetPasswordPage,
 })
 

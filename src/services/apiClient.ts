@@ -1,10 +1,12 @@
 import axios from 'axios'
+import { addIdentityHeaders, getApiBase } from './mobile-api'
 
-// The one HTTP client of the page. `initMobileApi` sets its base address,
-// credentials and identity headers; it lives in its own module so that the
-// database service and the connection set-up can both reach it without
-// importing each other.
-export const apiClient = axios.create()
+// The one HTTP client of the page: the API origin, credentials and the
+// signed-in admin's identity headers on every request. It is set up here, not
+// by `initMobileApi`, so that pages which never send through it (the public
+// ones) do not load the HTTP library at all.
+export const apiClient = axios.create({ baseURL: getApiBase(), withCredentials: true })
+apiClient.interceptors.request.use(addIdentityHeaders)
 
 declare module 'axios' {
   interface AxiosRequestConfig {

@@ -2,13 +2,11 @@
 // still have to reach the server. The background worker (public/sync_worker.js)
 // declares the same versions table for table; keep the two in step.
 import Dexie, { type Table } from 'dexie'
-import { apiClient } from './apiClient'
 import { initMobileApi } from './mobile-api'
 import { signedInOwner } from './outboxEntry'
 import { isRejection, outboxRequest, planOutboxPass, returnStaleEntries, type OutboxEntry } from './outboxPass'
 
 export { liveQuery } from 'dexie'
-export { apiClient } from './apiClient'
 export type { OutboxEntry, OutboxOwner, OutboxStatus, OutboxType } from './outboxPass'
 
 /** A local row: its `id` is the key; every other field is stored as given. */
@@ -77,6 +75,8 @@ let isSyncing = false
 
 async function sendEntry(entry: OutboxEntry): Promise<void> {
   const { method, path, body } = outboxRequest(entry)
+  // The HTTP library is loaded with the first entry to send, not with every screen that reads the local store.
+  const { apiClient } = await import('./apiClient')
   await apiClient.request({ method, url: `/sync/${path}`, data: body, ownerBusinessId: entry.owner?.businessId })
 }
 

@@ -3,7 +3,6 @@
 // the bundle is served from a local origin, so server requests are redirected
 // to the production server origin (a build setting).
 import type { InternalAxiosRequestConfig } from 'axios'
-import { apiClient } from './apiClient'
 import { productionApiOrigin, shellScheme } from './buildSettings'
 import { bridgeReportsNative, readSessionToken } from './nativeBridge'
 import { readSignedInAdmin } from './signedInAdmin'
@@ -83,7 +82,7 @@ function targetsApiOrigin(config: InternalAxiosRequestConfig): boolean {
   }
 }
 
-async function addIdentityHeaders(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+export async function addIdentityHeaders(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   try {
     const headers = await identityHeaders(targetsApiOrigin(config))
     if (config.ownerBusinessId) headers['x-business-id'] = config.ownerBusinessId
@@ -181,10 +180,6 @@ export function initMobileApi(): void {
   const native = isNativePlatform()
   const base = getApiBase()
   console.log('[MobileApi] Initializing. Native mode:', native, 'API Base:', base, 'Origin:', window.location.origin)
-
-  apiClient.defaults.baseURL = base
-  apiClient.defaults.withCredentials = true
-  apiClient.interceptors.request.use(addIdentityHeaders)
 
   if (native) {
     const platformFetch = window.fetch.bind(window)

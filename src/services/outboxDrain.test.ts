@@ -6,7 +6,8 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Product } from '../models/Product'
-import { apiClient, getDb, syncOutbox, type OutboxEntry } from './db.service'
+import { apiClient } from './apiClient'
+import { getDb, syncOutbox, type OutboxEntry } from './db.service'
 import { createLockManager, FakeServer, loadSyncWorker, type LoadedWorker } from '~/testing/syncTestKit'
 
 const BUSINESS = 'b0000000-0000-4000-8000-000000000001'

@@ -1,7 +1,6 @@
 // The signed-in admin's session on this device: recognising a server answer
 // that says the admin session is gone, and signing the device out on it.
 import type { QueryClient } from '@tanstack/react-query'
-import { getDb } from './db.service'
 import { removeSessionToken } from './nativeBridge'
 
 // "unauthorized: admin session…", "Unauthorized: super admin session…",
@@ -55,9 +54,11 @@ export const BUSINESS_TABLES = [
 
 /** Clears every local table but the outbox, all at once, waiting for each; failures are ignored. */
 export async function clearBusinessTables(): Promise<void> {
-  let db: ReturnType<typeof getDb>
+  // Loaded on demand: the session test runs on every page, the local
+  // database is the console's alone.
+  let db: ReturnType<(typeof import('./db.service'))['getDb']>
   try {
-    db = getDb()
+    db = (await import('./db.service')).getDb()
   } catch {
     return
   }

@@ -1,11 +1,10 @@
 import { Navigate, createFileRoute } from '@tanstack/react-router'
-import { z } from 'zod'
+import { numberParam } from '~/lib/searchParams'
 
-// `count` is accepted and validated but read by nobody.
-const searchSchema = z.object({ count: z.number().optional() })
-
+// `count` is accepted and validated but read by nobody; one that is not a
+// number reads as none.
 export const Route = createFileRoute('/_auth/')({
-  validateSearch: searchSchema,
+  validateSearch: (search: Record<string, unknown>): { count?: number } => ({ count: numberParam(search.count) }),
   component: AuthIndexRedirect,
 })
 

@@ -1,10 +1,9 @@
 import { useState, type ChangeEvent } from 'react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { createFileRoute, useNavigate } from '@tanstack/react-router'
+import { createFileRoute, useNavigate, type SearchSchemaInput } from '@tanstack/react-router'
 import Box from '@mui/material/Box'
 import Pagination from '@mui/material/Pagination'
 import Stack from '@mui/material/Stack'
-import { z } from 'zod'
 import { ButtonLink } from '~/components/ButtonLink'
 import { Heading } from '~/components/Heading'
 import { P } from '~/components/P'
@@ -13,6 +12,7 @@ import { StatusLabel } from '~/components/StatusLabel'
 import { Table, type TableColumn } from '~/components/Table'
 import { TextField } from '~/components/TextField'
 import { localDate } from '~/components/console/consoleFormat'
+import { numberParam, textParam } from '~/lib/searchParams'
 import { pagePadding } from '~/lib/settings'
 import {
   CONSOLE_PAGE_SIZE,
@@ -22,18 +22,25 @@ import {
   type BusinessListRow,
 } from '~/services/serviceProvider'
 
-// Page numbers start at 1; anything below (or not a number) reads as the first page.
-// Every parameter may be left out, so links to the list need none.
-const searchSchema = z.object({
-  page: z.coerce.number().int().catch(1).transform((page) => Math.max(1, page)).default(1),
-  search: z.preprocess((value) => (typeof value === 'number' ? String(value) : value), z.string()).catch('').default(''),
-  status: z.string().catch('all').default('all'),
-})
+export interface SpBusinessesSearch {
+  page: number
+  search: string
+  status: string
+}
 
-export type SpBusinessesSearch = z.infer<typeof searchSchema>
+// Page numbers start at 1; anything below (or not a whole number) reads as the
+// first page. Every parameter may be left out, so links to the list need none.
+function readSearch(search: { page?: unknown; search?: unknown; status?: unknown } & SearchSchemaInput): SpBusinessesSearch {
+  const page = numberParam(search.page)
+  return {
+    page: page !== undefined && Number.isInteger(page) ? Math.max(1, page) : 1,
+    search: textParam(search.search) ?? '',
+    status: typeof search.status === 'string' ? search.status : 'all',
+  }
+}
 
 export const Route = createFileRoute('/_sp/sp-businesses')({
-  validateSearch: searchSchema,
+  validateSearch: readSearch,
   component: SpBusinessesPage,
 })
 

@@ -1,19 +1,19 @@
 import { createFileRoute } from '@tanstack/react-router'
-import { z } from 'zod'
-import { suppliersQueryOptions } from '~/services/suppliers'
+import { textParam } from '~/lib/searchParams'
 
-// The router reads an all-digit value as a number; a phone number is searched
-// by its digits, so it is taken back as text. Other parameters (`action`,
-// `referrer`) pass through as they are.
-const searchSchema = z.looseObject({
-  q: z.preprocess((value) => (typeof value === 'number' ? String(value) : value), z.string().optional()).catch(undefined),
-})
-
+// A phone number is searched by its digits, so an all-digit `q` stays text.
+// Other parameters (`action`, `referrer`) pass through as they are.
 export const Route = createFileRoute('/_auth/suppliers/')({
-  validateSearch: searchSchema,
+  validateSearch: (search: Record<string, unknown>): { q?: string; [other: string]: unknown } => ({
+    ...search,
+    q: textParam(search.q),
+  }),
   loaderDeps: ({ search }) => ({ q: search.q }),
+  // A prefetch that cannot run (offline, its module not fetched yet) leaves the screen to ask itself.
   loader: async ({ context, deps }) => {
-    await context.queryClient.prefetchQuery(suppliersQueryOptions({ q: deps.q })).catch(() => undefined)
+    await import('~/services/suppliers')
+      .then(({ suppliersQueryOptions }) => context.queryClient.prefetchQuery(suppliersQueryOptions({ q: deps.q })))
+      .catch(() => undefined)
   },
   pendingComponent: SuppliersPending,
   // Placeholder screen; the suppliers list comes with the suppliers feature.

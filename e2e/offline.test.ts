@@ -1,0 +1,116 @@
+// The console without a network, in Chromium against the built server: once
+// signed in and online, every screen's module is fetched in the background,
+// so each navigation entry opens offline; a screen whose module could not be
+// fetched stays closed with a toast, and the app is never reloaded.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { launchBrowser, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+let db: ServerDb
+let shop: SeededBusiness
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  db = openServerDb(`sqlite:${server.databasePath}`)
+  shop = await seedBusiness(db, { name: 'Offline Stores' })
+})
+afterAll(async () => {
+  await db?.destroy()
+  await browser?.close()
+  await server?.stop()
+})
+
+// Each entry and the heading of the screen it opens.
+const ENTRIES: Array<[entry: string, heading: string, path: string]> = [
+  ['Admins', 'Users', '/users'],
+  ['Locations', 'Locations', '/locations'],
+  ['Stocks', 'Stock management', '/stock-management'],
+  ['Sales Records', 'Order management', '/order-management'],
+  ['Reports', 'Reports', '/reports'],
+  ['Product Categories', 'Product categories', '/product-categories'],
+  ['Suppliers', 'Suppliers', '/suppliers'],
+  ['Media', 'Media', '/media'],
+  ['Settings', 'Settings', '/settings'],
+  ['Dashboard', 'Dashboard', '/dashboard'],
+]
+
+/**
+ * A super admin in the console: signed in on the sign-in page, or (`reopen`)
+ * with the dashboard then loaded afresh from the server, as after a reload.
+ */
+async function signedInConsole(reopen = false): Promise<{ context: BrowserContext; page: Page; documents: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } })
+  const page = await context.newPage()
+  const documents: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document') documents.push(new URL(request.url()).pathname)
+  })
+  await page.goto(`${server.url}/login`)
+  await page.waitForSelector('html[data-hydrated]')
+  await page.getByLabel('Email Address').fill(shop.superAdmin.email)
+  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD)
+  await page.getByRole('button', { name: 'Sign In' }).click()
+  await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor()
+  if (reopen) {
+    await page.reload()
+    await page.waitForSelector('html[data-hydrated]')
+    await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor()
+  }
+  return { context, page, documents }
+}
+
+/** True once every console screen's module (and the sign-in page's) but the `except` one has been loaded by the page. */
+const screensLoaded = (page: Page, except = '') =>
+  page.evaluate((except) => {
+    const routes = Object.values((window as any).__TSR_ROUTER__.routesById) as Array<{ id: string; options: { component?: { preload?: unknown } } }>
+    return routes
+      .filter((route) => (route.id.startsWith('/_auth/') || route.id === '/login') && route.id !== except)
+      .every((route) => typeof route.options.component?.preload !== 'function')
+  }, except)
+
+const openEntry = (page: Page, entry: string) => page.locator('aside nav').getByRole('link', { name: entry, exact: true }).click()
+
+describe('the console offline', () => {
+  it.each([
+    ['signed in on this page', false, ['/login']],
+    ['loaded from the server', true, ['/login', '/dashboard']],
+  ])('opens every navigation entry from the modules fetched in the background (%s), without reloading', async (_case, reopen, loads) => {
+    const { context, page, documents } = await signedInConsole(reopen)
+    await expect.poll(() => screensLoaded(page), { timeout: 20000 }).toBe(true)
+
+    await context.setOffline(true)
+    for (const [entry, heading, path] of ENTRIES) {
+      await openEntry(page, entry)
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor()
+      expect(new URL(page.url()).pathname).toBe(path)
+    }
+    // Logout ends on the sign-in page, which comes from the same fetch.
+    await openEntry(page, 'Logout')
+    await page.getByRole('heading', { name: 'Login', exact: true }).waitFor()
+    expect(documents).toEqual(loads)
+    await context.close()
+  })
+
+  it('stays on the current screen with a toast when a module could not be fetched, without reloading', async () => {
+    const { context, page, documents } = await signedInConsole()
+    // The reports module cannot be fetched while the console is online.
+    await page.route(/\/assets\/reports-[^/]*\.js$/, (route) => route.abort())
+    await expect.poll(() => screensLoaded(page, '/_auth/reports/'), { timeout: 20000 }).toBe(true)
+    await context.setOffline(true)
+    await openEntry(page, 'Reports')
+    await page.getByRole('status').filter({ hasText: 'This screen is not available offline yet' }).waitFor()
+    expect(await page.getByRole('status').filter({ hasText: 'This screen is not available offline yet' }).getAttribute('data-kind')).toBe('bad')
+    expect(new URL(page.url()).pathname).toBe('/dashboard')
+    await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor()
+    // The other screens still open.
+    await openEntry(page, 'Media')
+    await page.getByRole('heading', { name: 'Media', exact: true }).waitFor()
+    expect(documents).toEqual(['/login'])
+    await context.close()
+  })
+})
