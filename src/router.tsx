@@ -2,6 +2,7 @@ import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query'
 import { createRouter, isRedirect } from '@tanstack/react-router'
 import { setupRouterSsrQueryIntegration } from '@tanstack/react-router-ssr-query'
 import { DefaultErrorView } from './components/DefaultErrorView'
+import { forgetStoredModals, resetModals } from './hooks/useModal'
 import { holdOfflineNavigation, isOffline, loadingInBackground } from './lib/screenModules'
 import { NotFoundView } from './components/NotFoundView'
 import { initMobileApi } from './services/mobile-api'
@@ -93,7 +94,15 @@ export function getRouter() {
     defaultNotFoundComponent: NotFoundView,
   })
   setupRouterSsrQueryIntegration({ router, queryClient })
-  if (typeof window !== 'undefined') holdOfflineNavigation(router, (message) => window.toast?.(message, 'bad'))
+  if (typeof window !== 'undefined') {
+    holdOfflineNavigation(router, (message) => window.toast?.(message, 'bad'))
+    // A dialog belongs to its screen: a new page starts without the stack an
+    // earlier one left in storage, and leaving a screen closes its dialogs.
+    forgetStoredModals()
+    router.subscribe('onBeforeNavigate', (event) => {
+      if (event.fromLocation && event.pathChanged) resetModals()
+    })
+  }
   return router
 }
 

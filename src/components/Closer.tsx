@@ -1,4 +1,4 @@
-import type { HTMLAttributes, MouseEventHandler, Ref } from 'react'
+import type { HTMLAttributes, KeyboardEvent, MouseEventHandler, Ref } from 'react'
 import Box from '@mui/material/Box'
 import { red } from '@mui/material/colors'
 import type { SxProps, Theme } from '@mui/material/styles'
@@ -11,7 +11,7 @@ export interface CloserProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onCli
   sx?: SxProps<Theme>
 }
 
-/** The small close control of dialog headers and panels; it answers clicks only. */
+/** The small close control of dialog headers and panels. It is in the tab order, so Enter and Space work it as a click does. */
 export function Closer({ handleClick, reff, sx, ...rest }: CloserProps) {
   return (
     <Box
@@ -21,6 +21,12 @@ export function Closer({ handleClick, reff, sx, ...rest }: CloserProps) {
       {...rest}
       ref={reff}
       onClick={handleClick}
+      onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+        rest.onKeyDown?.(event)
+        if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return
+        event.preventDefault()
+        event.currentTarget.click()
+      }}
       sx={mergeSx(
         {
           width: '1.75em',
@@ -36,6 +42,7 @@ export function Closer({ handleClick, reff, sx, ...rest }: CloserProps) {
           transition: 'background-color .2s',
           '&:hover': { backgroundColor: red[100] },
           '& svg': { fontSize: 'inherit' },
+          '&:focus-visible': { outline: '2px solid var(--red-300)', outlineOffset: '1px' },
         },
         sx,
       )}

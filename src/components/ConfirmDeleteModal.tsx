@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { useId, type ReactNode } from 'react'
 import Box, { type BoxProps } from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import { useModal } from '~/hooks/useModal'
@@ -13,18 +13,24 @@ export interface ConfirmDeleteModalProps extends Omit<BoxProps, 'id' | 'children
   children?: ReactNode
 }
 
+/**
+ * The question before a deletion. Both answers close it through the stack's
+ * `closeModal`, so a dialog it was asked from opens again beneath it. The
+ * dialog is named by its question.
+ */
 export function ConfirmDeleteModal({ id, onDelete, children, sx, ...contentProps }: ConfirmDeleteModalProps) {
-  const { toggleModal } = useModal()
+  const { closeModal } = useModal()
+  const questionId = `${useId()}-question`
   return (
-    <Modal id={id} disableHeader width="clamp(230px,80vw,350px)" height="">
+    <Modal id={id} disableHeader width="clamp(230px,80vw,350px)" height="" aria-labelledby={questionId}>
       <Box {...contentProps} sx={mergeSx({ display: 'flex', flexDirection: 'column', gap: 2 }, sx)}>
         <img src="/icons/delete-warning.png" width={40} alt="Delete confirmation warning icon" />
-        {children ?? <P sx={{ fontSize: 15 }}>Are you sure you want to delete this item?</P>}
+        <Box id={questionId}>{children ?? <P sx={{ fontSize: 15 }}>Are you sure you want to delete this item?</P>}</Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button onClick={() => toggleModal()}>No, Keep</Button>
+          <Button onClick={() => closeModal()}>No, Keep</Button>
           <Button
             onClick={() => {
-              toggleModal()
+              closeModal()
               onDelete?.()
             }}
             sx={{ color: 'var(--red-90)', background: 'var(--red-20)', '&:hover': { background: 'var(--red-30)' } }}

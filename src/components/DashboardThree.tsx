@@ -2,7 +2,17 @@
 // and a nested navigation (a sliding drawer on narrow screens), and above the
 // page body a top bar with the menu button, the welcome line, the caller's
 // controls, the notifications bell and its panel, and the user's avatar.
-import { useEffect, useRef, useState, type ButtonHTMLAttributes, type ComponentType, type MouseEvent, type ReactNode } from 'react'
+import {
+  createContext,
+  useEffect,
+  useRef,
+  useState,
+  type ButtonHTMLAttributes,
+  type ComponentType,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Stack from '@mui/material/Stack'
@@ -21,7 +31,7 @@ import SettingsSuggestOutlinedIcon from '@mui/icons-material/SettingsSuggestOutl
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded'
 import { lastItem, useModal } from '~/hooks/useModal'
 import { timeAgo } from '~/lib/format'
-import { getColors, type BreakpointKey } from '~/theme/config'
+import { getColors, themeBreakpoints, type BreakpointKey } from '~/theme/config'
 import { mergeSx } from '~/theme/mergeSx'
 import { textSizeSm } from '~/theme/textSizes'
 import { Heading } from './Heading'
@@ -59,6 +69,12 @@ export interface DashboardData {
 export type NavLinkComponent = ComponentType<any>
 
 const BREAKPOINT: BreakpointKey = 's900'
+
+/**
+ * Whether the phone's drawer is open; null outside the sidebar. Controls in
+ * the sidebar close what they opened when the drawer closes.
+ */
+export const DrawerOpenContext = createContext<boolean | null>(null)
 
 const below = (breakPoint: BreakpointKey, shown: string) => ({ s0: shown, [breakPoint]: 'none' })
 
@@ -460,6 +476,22 @@ export function DashboardThree({
   sidebarBottom,
 }: DashboardThreeProps) {
   const [drawerOpen, setDrawerOpen] = useState(false)
+  const asideRef = useRef<HTMLElement>(null)
+  // The control that opened the drawer gets the focus back when it closes.
+  const drawerOpener = useRef<HTMLElement | null>(null)
+  const toggleDrawer = () => {
+    if (!drawerOpen && document.activeElement instanceof HTMLElement) drawerOpener.current = document.activeElement
+    setDrawerOpen((was) => !was)
+  }
+  // Below the breakpoint the drawer comes before the page in the document:
+  // opened from the keyboard, the focus moves into it, and back on closing.
+  useEffect(() => {
+    const aside = asideRef.current
+    if (!aside || window.matchMedia(`(min-width: ${themeBreakpoints.values[BREAKPOINT]}px)`).matches) return
+    const focused = document.activeElement
+    if (drawerOpen) aside.querySelector<HTMLElement>('nav a, nav button')?.focus({ preventScroll: true })
+    else if (focused === document.body || (focused && aside.contains(focused))) drawerOpener.current?.focus({ preventScroll: true })
+  }, [drawerOpen])
   const initial = data?.first_name ? String(data.first_name).charAt(0) : ''
   const avatar = (
     <Box
@@ -493,7 +525,11 @@ export function DashboardThree({
     >
       <Box
         component="aside"
+        ref={asideRef}
         data-open={drawerOpen}
+        onKeyDown={(event: KeyboardEvent) => {
+          if (event.key === 'Escape' && drawerOpen) setDrawerOpen(false)
+        }}
         sx={{
           backgroundColor: 'var(--grey-150)',
           height: '100%',
@@ -503,25 +539,30 @@ export function DashboardThree({
           left: 0,
           width: { s0: 'clamp(200px, 80vw, 400px)', [BREAKPOINT]: 'auto' },
           transform: { s0: drawerOpen ? 'translateX(0%)' : 'translateX(-100%)', [BREAKPOINT]: 'none' },
-          transition: { s0: 'transform 0.3s ease', [BREAKPOINT]: 'none' },
+          // A closed drawer is hidden once it has slid out: its links are no
+          // stops for the keyboard nor for assistive technology.
+          visibility: { s0: drawerOpen ? 'visible' : 'hidden', [BREAKPOINT]: 'visible' },
+          transition: { s0: drawerOpen ? 'transform 0.3s ease' : 'transform 0.3s ease, visibility 0s 0.3s', [BREAKPOINT]: 'none' },
         }}
       >
-        <Sidebar
-          logo={logo}
-          nav={navigation}
-          company_name={data?.company_name}
-          breakPoint={BREAKPOINT}
-          onClose={() => setDrawerOpen(false)}
-          LinkComponent={LinkComponent}
-          sidebarBottom={sidebarBottom}
-        />
+        <DrawerOpenContext.Provider value={drawerOpen}>
+          <Sidebar
+            logo={logo}
+            nav={navigation}
+            company_name={data?.company_name}
+            breakPoint={BREAKPOINT}
+            onClose={() => setDrawerOpen(false)}
+            LinkComponent={LinkComponent}
+            sidebarBottom={sidebarBottom}
+          />
+        </DrawerOpenContext.Provider>
       </Box>
       <Stack sx={{ height: '100%', overflowY: 'auto', minWidth: 0 }}>
         <Box sx={{ backgroundColor: 'var(--grey-100)', borderBottom: '1px solid var(--grey-300)' }}>
           <TopBar
             user={{ ...data, user_icon: avatar }}
             breakPoint={BREAKPOINT}
-            onMenuClick={() => setDrawerOpen((was) => !was)}
+            onMenuClick={toggleDrawer}
             notifications={notifications}
             notifcationCardViewPortEnter={notifcationCardViewPortEnter}
             onNotificationListEnd={onNotificationListEnd}

@@ -34,4 +34,17 @@ describe('LocationCard', () => {
   ])('address line of %j is %j', (parts, line) => {
     expect(addressLine(parts)).toBe(line)
   })
+
+  it('is a tab stop whose Enter and Space do what a click does; keys on its menu stay with the menu', () => {
+    const onClick = vi.fn()
+    renderWithTheme(<LocationCard {...shop} mode="edit" onClick={onClick} />)
+    const card = screen.getByRole('button', { name: /Ikeja Store/ })
+    expect(card.tabIndex).toBe(0)
+    fireEvent.keyDown(card, { key: 'Enter' })
+    fireEvent.keyDown(card, { key: ' ' })
+    fireEvent.keyDown(card, { key: 'a' })
+    expect(onClick).toHaveBeenCalledTimes(2)
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Open menu' }), { key: 'Enter' })
+    expect(onClick).toHaveBeenCalledTimes(2)
+  })
 })

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react'
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import type { SxProps, Theme } from '@mui/material/styles'
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded'
@@ -51,7 +51,11 @@ export function addressLine({ address, city, state, country }: Pick<LocationCard
 
 const DEFAULT_MENU = ['Make Default', 'Delete']
 
-/** A store-location tile; in "edit" mode it carries a menu. Callers spread a whole location record: other fields are ignored. */
+/**
+ * A store-location tile; in "edit" mode it carries a menu. Callers spread a
+ * whole location record: other fields are ignored. The tile is a button:
+ * Enter and Space do what a click does.
+ */
 export function LocationCard({
   name,
   address,
@@ -67,7 +71,15 @@ export function LocationCard({
 }: LocationCardProps) {
   return (
     <Box
+      role="button"
+      tabIndex={0}
       onClick={onClick}
+      onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+        // Keys pressed on the menu inside belong to the menu.
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return
+        event.preventDefault()
+        event.currentTarget.click()
+      }}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -77,6 +89,7 @@ export function LocationCard({
         border: '1px solid var(--grey-200)',
         backgroundColor: 'var(--grey-100)',
         cursor: 'pointer',
+        '&:focus-visible': { outline: '2px solid var(--primary-600)', outlineOffset: '2px' },
       }}
     >
       <Hstack gap={1}>

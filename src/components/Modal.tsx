@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import type { SxProps, Theme } from '@mui/material/styles'
 import { Closer } from './Closer'
@@ -18,6 +18,14 @@ export interface ModalProps {
   onOpen?: () => void
   onClose?: () => void
   sx?: SxProps<Theme>
+  /** Id of the element that names the dialog, for a dialog without a header (its title is not shown). */
+  'aria-labelledby'?: string
+}
+
+const FOCUSABLE = 'button, [href], input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])'
+
+function isInside(container: HTMLElement | null, element: Element | null): element is HTMLElement {
+  return !!container && !!element && container.contains(element)
 }
 
 /**
@@ -36,12 +44,13 @@ export function Modal({
   onOpen,
   onClose,
   sx,
+  'aria-labelledby': labelledBy,
 }: ModalProps) {
   // A fallback id from React rather than from a random number: the same on the
   // server and in the browser, so hydration keeps the toggle button's id.
   const fallbackId = useId()
   const modalId = id ?? fallbackId
-  const { toggleModal } = useModal()
+  const { closeModal } = useModal()
 
   const [open, setOpen] = useState(false)
   const [mounted, setMounted] = useState(!refreshOnClose)
@@ -49,33 +58,77 @@ export function Modal({
   // close and a reopen arrive in the same event (a re-shown top of the stack).
   const [opening, setOpening] = useState(0)
   // The stack may click the toggle twice within one event; the flag must flip
-  // at once, not at the next drawing.
+  // at once, not at the next drawing, and the stack reads it from the button.
   const openRef = useRef(false)
+  const toggleRef = useRef<HTMLButtonElement>(null)
+  const dialogRef = useRef<HTMLDivElement>(null)
+  // Where the keyboard was when the dialog opened, and where it was inside the
+  // dialog when another one was stacked over it: closing gives the focus back.
+  const opener = useRef<HTMLElement | null>(null)
+  const lastInside = useRef<HTMLElement | null>(null)
 
   const toggle = () => {
+    const focused = document.activeElement
     if (openRef.current) {
+      lastInside.current = isInside(dialogRef.current, focused) ? focused : null
       onClose?.()
       if (refreshOnClose) setMounted(false)
       openRef.current = false
       setOpen(false)
     } else {
+      if (!isInside(dialogRef.current, focused)) opener.current = focused instanceof HTMLElement ? focused : null
       setMounted(true)
       if (refreshOnClose) setOpening((n) => n + 1)
       onOpen?.()
       openRef.current = true
       setOpen(true)
     }
+    if (toggleRef.current) toggleRef.current.dataset.open = String(openRef.current)
   }
+
+  const shown = useRef(false)
+  useEffect(() => {
+    const dialog = dialogRef.current
+    if (!dialog) return
+    const focused = document.activeElement
+    if (open) {
+      shown.current = true
+      if (isInside(dialog, focused)) return
+      const back = lastInside.current
+      const target = back?.isConnected && dialog.contains(back) ? back : dialog.querySelector<HTMLElement>(FOCUSABLE)
+      ;(target ?? dialog).focus({ preventScroll: true })
+    } else if (shown.current) {
+      // Only when the focus was left in this dialog: a dialog stacked over it has taken it already.
+      const lost = !focused || focused === document.body || isInside(dialog, focused)
+      if (lost && opener.current?.isConnected) opener.current.focus({ preventScroll: true })
+    }
+  }, [open])
 
   const titleText = typeof modalTitle === 'string' ? modalTitle : undefined
 
   return (
     <>
-      <button type="button" id={modalId} onClick={toggle} style={{ display: 'none' }} tabIndex={-1} aria-hidden />
+      <button
+        type="button"
+        id={modalId}
+        ref={toggleRef}
+        onClick={toggle}
+        style={{ display: 'none' }}
+        tabIndex={-1}
+        aria-hidden
+        data-modal-toggle=""
+        data-open={open}
+      />
       <Box
+        ref={dialogRef}
         role="dialog"
-        aria-label={titleText}
+        aria-modal={open || undefined}
+        aria-label={labelledBy ? undefined : titleText}
+        aria-labelledby={labelledBy}
         aria-hidden={!open}
+        // Closed, nothing in it can be reached, focused or fired.
+        inert={!open}
+        tabIndex={-1}
         data-open={open}
         sx={mergeSx(
           {
@@ -88,8 +141,11 @@ export function Modal({
             transform: open ? 'none' : 'scale(0.8)',
             opacity: open ? 1 : 0,
             pointerEvents: open ? 'auto' : 'none',
-            transition: 'opacity .3s, transform .3s',
-            zIndex: 'calc(var(--elevate-after-sibebar) + 2)',
+            // Hidden once the closing animation has run, so it never stays a stop for the keyboard.
+            visibility: open ? 'visible' : 'hidden',
+            transition: open ? 'opacity .3s, transform .3s' : 'opacity .3s, transform .3s, visibility 0s .3s',
+            zIndex: 'calc(var(--modal-z) + 1)',
+            outline: 'none',
             width,
             height: height === '' ? 'fit-content' : height,
             maxWidth: '100vw',
@@ -125,7 +181,7 @@ export function Modal({
                 <Heading scale={3} sx={{ flex: 1, minWidth: 0 }}>
                   {modalTitle}
                 </Heading>
-                <Closer handleClick={() => toggleModal()} />
+                <Closer handleClick={() => closeModal()} />
               </Box>
             )}
             <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>{children}</Box>

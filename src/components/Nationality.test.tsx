@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { renderWithTheme } from '~/testing/theme'
 import { getCountries } from '~/data/maps'
 import { Nationality } from './Nationality'
@@ -26,7 +27,7 @@ const openPicker = async () => {
   expect(screen.getByRole('dialog', { name: 'Select a country' })).toBe(popup())
 }
 const type = (text: string) => {
-  const box = within(popup()).getByRole('textbox', { name: 'Search', hidden: true }) as HTMLInputElement
+  const box = within(popup()).getByRole('combobox', { name: 'Search', hidden: true }) as HTMLInputElement
   box.value = text
   fireEvent.input(box)
 }
@@ -121,6 +122,41 @@ describe('Nationality', () => {
     expect(container.querySelector('.country-backdrop')).toBeNull()
     await openPicker()
     expect(listed()).toEqual(['🇰🇪Kenya'])
-    expect((within(popup()).getByRole('textbox', { hidden: true }) as HTMLInputElement).value).toBe('ken')
+    expect((within(popup()).getByRole('combobox', { hidden: true }) as HTMLInputElement).value).toBe('ken')
+  })
+
+  it('works from the keyboard: the label names it, Enter opens it into the search, arrows move, Enter chooses, Escape closes', async () => {
+    const user = userEvent.setup()
+    const { onSelect, code } = renderPicker({ defaultValue: 'NG' })
+    const box = screen.getByRole('button', { name: 'Country 🇳🇬 Nigeria' })
+    box.focus()
+    await user.keyboard('{Enter}')
+    await waitFor(() => expect(isOpen()).toBe(true))
+    const search = within(popup()).getByRole('combobox', { name: 'Search' })
+    expect(document.activeElement).toBe(search)
+    // The list starts on the chosen country.
+    const activeRow = () =>
+      document.getElementById(within(popup()).getByRole('combobox').getAttribute('aria-activedescendant') ?? '')?.textContent
+    expect(activeRow()).toBe('🇳🇬Nigeria')
+
+    await user.keyboard('ghana')
+    await waitFor(() => expect(listed()).toEqual(['🇬🇭Ghana']))
+    expect(activeRow()).toBe('🇬🇭Ghana')
+    await user.keyboard('{Enter}')
+    await waitFor(() => expect(isOpen()).toBe(false))
+    expect(onSelect).toHaveBeenCalledWith({ name: 'Ghana', code: 'GH', flag: '🇬🇭' })
+    expect(code()).toBe('GH')
+    expect(document.activeElement).toBe(box)
+
+    await user.keyboard('{Enter}')
+    await waitFor(() => expect(isOpen()).toBe(true))
+    await user.clear(within(popup()).getByRole('combobox'))
+    await waitFor(() => expect(listed()).toHaveLength(getCountries().length))
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}')
+    expect(activeRow()).toBe(getCountries()[1].flag + getCountries()[1].name)
+    await user.keyboard('{Escape}')
+    await waitFor(() => expect(isOpen()).toBe(false))
+    expect(code()).toBe('GH')
+    expect(document.activeElement).toBe(box)
   })
 })

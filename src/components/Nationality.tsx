@@ -1,4 +1,15 @@
-import { useEffect, useMemo, useRef, useState, useTransition, type HTMLAttributes, type ReactNode, type Ref } from 'react'
+import {
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useTransition,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react'
 import Box from '@mui/material/Box'
 import type { SxProps, Theme } from '@mui/material/styles'
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded'
@@ -32,7 +43,12 @@ export type NationalityProps = Omit<HTMLAttributes<HTMLDivElement>, 'onSelect' |
 
 const byCode = (countries: CountryOption[], code: string) => countries.find((c) => c.code === code) ?? null
 
-/** A form field for one country; the form reads its two-letter code under `name`. */
+/**
+ * A form field for one country; the form reads its two-letter code under
+ * `name`. The box is a button named by its label and the chosen country;
+ * opening it puts the keyboard in the search field, where the arrows move
+ * through the list, Enter chooses and Escape closes.
+ */
 export function Nationality({
   name,
   label,
@@ -55,69 +71,136 @@ export function Nationality({
   const [pending, startTransition] = useTransition()
   // The search box keeps its text as typed across closing and reopening.
   const searchText = useRef('')
+  const baseId = useId()
+  const boxId = `${baseId}-box`
+  const labelId = `${baseId}-label`
+  const valueId = `${baseId}-value`
+  const listId = `${baseId}-list`
+  const optionId = (code: string) => `${baseId}-option-${code}`
+  const boxRef = useRef<HTMLButtonElement>(null)
+  const popupRef = useRef<HTMLDivElement>(null)
+  // The row the arrows are on; Enter chooses it.
+  const [active, setActive] = useState(0)
 
   useEffect(() => {
     if (defaultValue) startTransition(() => setChosen(byCode(countries, defaultValue)))
   }, [defaultValue, countries])
 
-  const search = useMemo(() => debounce((text: string) => setQuery(text.toLowerCase()), 300), [])
+  // A new search starts the arrows on its first row.
+  const search = useMemo(
+    () =>
+      debounce((text: string) => {
+        setQuery(text.toLowerCase())
+        setActive(0)
+      }, 300),
+    [],
+  )
   const matches = useMemo(
     () => (query ? countries.filter((c) => c.name.toLowerCase().includes(query)) : countries),
     [countries, query],
   )
 
   const show = (next: boolean) => startTransition(() => setOpen(next))
+  const close = () => {
+    show(false)
+    boxRef.current?.focus()
+  }
   const choose = (country: CountryOption) => {
     startTransition(() => {
       setChosen(country)
       setOpen(false)
     })
+    boxRef.current?.focus()
     onSelect?.(country)
+  }
+
+  // Each opening starts on the chosen country (else the first row), with the keyboard in the search field.
+  useEffect(() => {
+    if (!open || pending) return
+    const at = chosen ? matches.findIndex((c) => c.code === chosen.code) : -1
+    setActive(Math.max(0, at))
+    popupRef.current?.querySelector<HTMLInputElement>('input')?.focus()
+  }, [open, pending])
+  useEffect(() => {
+    const row = matches[active]
+    if (open && row) document.getElementById(optionId(row.code))?.scrollIntoView?.({ block: 'nearest' })
+  }, [active, open])
+
+  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault()
+      const step = event.key === 'ArrowDown' ? 1 : -1
+      setActive((at) => Math.min(Math.max(at + step, 0), Math.max(matches.length - 1, 0)))
+    } else if (event.key === 'Enter') {
+      event.preventDefault()
+      if (matches[active]) choose(matches[active])
+    }
+  }
+  // Escape closes from anywhere in the popup; Tab stays inside it while it is open.
+  const onPopupKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault()
+      event.stopPropagation()
+      close()
+    } else if (event.key === 'Tab') {
+      const stops = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[tabindex="0"], input'))
+      const at = stops.indexOf(document.activeElement as HTMLElement)
+      const next = stops[(at + (event.shiftKey ? -1 : 1) + stops.length) % stops.length]
+      if (next) {
+        event.preventDefault()
+        next.focus()
+      }
+    }
   }
 
   return (
     <Box {...rest} sx={mergeSx({ display: 'flex', flexDirection: 'column', gap: 0.5, width: '100%' }, sx)}>
-      <InputLabel htmlFor={id} label={label} required={required} info={info} />
+      <InputLabel id={labelId} htmlFor={boxId} label={label} required={required} info={info} />
       <Box
-        role="button"
-        tabIndex={0}
+        component="button"
+        type="button"
+        id={boxId}
+        ref={boxRef}
         aria-haspopup="dialog"
+        aria-expanded={open}
+        aria-labelledby={label != null && label !== '' ? `${labelId} ${valueId}` : valueId}
         onClick={() => show(true)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault()
-            show(true)
-          }
+        sx={{
+          ...inputSx,
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 40,
+          color: 'inherit',
+          textAlign: 'left',
+          '&:focus-visible': { borderColor: 'var(--primary-100)', boxShadow: '0 0 0 2px var(--primary-30)' },
         }}
-        sx={{ ...inputSx, cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}
       >
         {chosen ? (
-          <span>
+          <span id={valueId}>
             {chosen.flag} {chosen.name}
           </span>
         ) : (
-          <P muted>{placeholder}</P>
+          <P id={valueId} component="span" muted>
+            {placeholder}
+          </P>
         )}
-        <input
-          type="text"
-          hidden
-          name={name}
-          id={id}
-          ref={reff}
-          readOnly={readOnly}
-          value={chosen?.code ?? ''}
-          onChange={() => {}}
-        />
       </Box>
+      <input type="text" hidden name={name} id={id} ref={reff} readOnly={readOnly} value={chosen?.code ?? ''} onChange={() => {}} />
       <InputError error={error} />
 
       {pending ? (
         <TextLoader text="Loading countries..." />
       ) : (
         <Box
+          ref={popupRef}
           role="dialog"
           aria-label="Select a country"
           aria-hidden={!open}
+          // Closed, its search field and close control are no stops for the keyboard.
+          inert={!open}
+          onKeyDown={onPopupKey}
           sx={{
             position: 'fixed',
             top: '50%',
@@ -131,7 +214,10 @@ export function Nationality({
             transform: `translate(-50%, -50%) scale(${open ? 1 : 0.5})`,
             opacity: open ? 1 : 0,
             pointerEvents: open ? 'auto' : 'none',
-            transition: 'transform 0.2s ease-in-out, opacity 0.2s ease-in-out',
+            visibility: open ? 'visible' : 'hidden',
+            transition: open
+              ? 'transform 0.2s ease-in-out, opacity 0.2s ease-in-out'
+              : 'transform 0.2s ease-in-out, opacity 0.2s ease-in-out, visibility 0s 0.2s',
           }}
         >
           <Box
@@ -150,24 +236,35 @@ export function Nationality({
               <Heading scale={2} wgt={700} block>
                 Select a country
               </Heading>
-              <Closer handleClick={() => show(false)} sx={{ ml: 'auto' }} />
+              <Closer handleClick={close} sx={{ ml: 'auto' }} />
             </Box>
             <SearchField
               placeholder="Search countries..."
               defaultValue={searchText.current}
+              role="combobox"
+              aria-expanded={open}
+              aria-controls={listId}
+              aria-autocomplete="list"
+              aria-activedescendant={open && matches[active] ? optionId(matches[active].code) : undefined}
+              onKeyDown={onSearchKey}
               onInput={(e) => {
                 searchText.current = e.currentTarget.value
                 search(e.currentTarget.value)
               }}
             />
           </Box>
-          <Box role="listbox" aria-label="Countries" sx={{ px: 2, pb: 2 }}>
-            {matches.map((country) => (
+          <Box role="listbox" id={listId} aria-label="Countries" sx={{ px: 2, pb: 2 }}>
+            {matches.map((country, index) => (
               <Box
                 key={country.code}
+                id={optionId(country.code)}
                 role="option"
                 aria-selected={chosen?.code === country.code}
+                data-active={index === active}
                 onClick={() => choose(country)}
+                onMouseMove={() => {
+                  if (index !== active) setActive(index)
+                }}
                 sx={{
                   display: 'flex',
                   alignItems: 'center',
@@ -177,7 +274,7 @@ export function Nationality({
                   cursor: 'pointer',
                   borderBottom: '1px solid var(--grey-200)',
                   '&:last-of-type': { borderBottom: 'none' },
-                  '&:hover': { bgcolor: 'var(--primary-10)' },
+                  '&:hover, &[data-active="true"]': { bgcolor: 'var(--primary-10)' },
                 }}
               >
                 <span aria-hidden="true">{country.flag}</span>

@@ -4,11 +4,12 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { Modal } from '~/components/Modal'
 import { renderWithTheme } from '~/testing/theme'
-import { useModal } from './useModal'
+import { resetModals, useModal } from './useModal'
 
 const stack = useModal()
 const stored = () => JSON.parse(localStorage.getItem('active-modals') ?? 'null')
 const backdrop = () => document.querySelector('.modal-backdrop')!
+const closerOf = (title: string) => document.querySelector(`[role=dialog][aria-label="${title}"] [aria-label=Close]`)!
 const isOpen = (title: string) => document.querySelector(`[role=dialog][aria-label="${title}"]`)?.getAttribute('data-open') === 'true'
 
 function Counter({ name }: { name: string }) {
@@ -80,14 +81,75 @@ describe('modal stack', () => {
     expect(screen.getByLabelText('modal-footer', { selector: 'div' }).textContent).toBe('B footer')
   })
 
-  it("the header's close control pops the top without reopening the one below", () => {
+  it("the header's close control closes the top and reopens the dialog below", () => {
     renderWithTheme(<Page />)
     act(() => stack.show('A'))
     act(() => stack.show('B'))
-    act(() => fireEvent.click(screen.getAllByRole('button', { name: 'Close', hidden: true })[1]))
-    expect([isOpen('Dialog A'), isOpen('Dialog B')]).toEqual([false, false])
+    act(() => fireEvent.click(closerOf('Dialog B')))
+    expect([isOpen('Dialog A'), isOpen('Dialog B')]).toEqual([true, false])
     expect(stored()).toEqual(['A'])
     expect(backdrop().classList.contains('show')).toBe(true)
+  })
+
+  // A dialog asked from another one (confirm-delete from inside a picker),
+  // each opened either way and closed by each control: the one below comes
+  // back, and the last close leaves no backdrop and no stack behind.
+  it.each([
+    ['show', 'closeModal'],
+    ['show', 'toggleModal'],
+    ['showModal', 'closeModal'],
+    ['showModal', 'toggleModal'],
+    ['showModal', 'Escape'],
+  ] as const)('a dialog opened with %s under one opened with show closes cleanly by %s', (openBelow, close) => {
+    renderWithTheme(<Page />)
+    if (openBelow === 'show') act(() => stack.show('A'))
+    else act(() => stack.showModal('A'))
+    act(() => stack.show('B'))
+    expect([isOpen('Dialog A'), isOpen('Dialog B')]).toEqual([false, true])
+
+    const closeTop = () => {
+      if (close === 'Escape') fireEvent.keyDown(document, { key: 'Escape' })
+      else stack[close]()
+    }
+    act(closeTop)
+    expect([isOpen('Dialog A'), isOpen('Dialog B')]).toEqual([true, false])
+    expect(backdrop().classList.contains('show')).toBe(true)
+    // The dialog below closes with its own close control.
+    act(() => fireEvent.click(closerOf('Dialog A')))
+    expect([isOpen('Dialog A'), isOpen('Dialog B')]).toEqual([false, false])
+    expect(backdrop().classList.contains('show')).toBe(false)
+    expect(localStorage.getItem('active-modals')).toBeNull()
+    expect(localStorage.getItem('active-modal')).toBeNull()
+    // Nothing is left to reopen: the backdrop's click does nothing now.
+    act(() => fireEvent.click(backdrop()))
+    expect([isOpen('Dialog A'), isOpen('Dialog B')]).toEqual([false, false])
+  })
+
+  it('a dialog opened through the toggle path over a stacked one takes its place until it closes', () => {
+    renderWithTheme(<Page />)
+    act(() => stack.show('A'))
+    act(() => stack.showModal('C'))
+    expect([isOpen('Dialog A'), isOpen('Dialog C')]).toEqual([false, true])
+    act(() => stack.closeModal())
+    expect([isOpen('Dialog A'), isOpen('Dialog C')]).toEqual([true, false])
+    act(() => stack.closeModal())
+    expect(isOpen('Dialog A')).toBe(false)
+    expect(backdrop().classList.contains('show')).toBe(false)
+  })
+
+  it('resetModals closes whatever is open and forgets the stack', () => {
+    renderWithTheme(<Page />)
+    act(() => stack.show('A'))
+    act(() => stack.show('B'))
+    act(() => stack.showModal('C'))
+    act(() => resetModals())
+    expect([isOpen('Dialog A'), isOpen('Dialog B'), isOpen('Dialog C')]).toEqual([false, false, false])
+    expect(backdrop().classList.contains('show')).toBe(false)
+    expect([localStorage.getItem('active-modals'), localStorage.getItem('active-modal')]).toEqual([null, null])
+    // A later show starts from an empty stack: no stale dialog opens with it.
+    act(() => stack.show('C'))
+    expect([isOpen('Dialog A'), isOpen('Dialog B'), isOpen('Dialog C')]).toEqual([false, false, true])
+    expect(stored()).toEqual(['C'])
   })
 
   it('the toggle path closes on Escape, and any other key ends the watch', () => {

@@ -15,6 +15,7 @@ vi.mock('~/server/locations', () => ({ getLocations: vi.fn(), setActiveLocation:
 const { getLocations, setActiveLocation } = await import('~/server/locations')
 const { getDb } = await import('~/services/db.service')
 const { LocationSwitcher } = await import('./LocationSwitcher')
+const { DrawerOpenContext } = await import('~/components/DashboardThree')
 
 const getLocationsMock = vi.mocked(getLocations) as unknown as ReturnType<typeof vi.fn>
 const setActiveLocationMock = vi.mocked(setActiveLocation) as unknown as ReturnType<typeof vi.fn>
@@ -149,5 +150,39 @@ describe('LocationSwitcher', () => {
     await choose('Second Store')
     await waitFor(() => expect(console.error).toHaveBeenCalled())
     expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('works from the keyboard: a card is a button Enter chooses, Escape closes the list back onto the chip', async () => {
+    localStorage.setItem('adminAuth', JSON.stringify(superAdmin))
+    renderSwitcher('loc-1')
+    await waitFor(() => expect(chip().textContent).toContain('Main Store'))
+    fireEvent.click(chip())
+    const second = within(list()).getByRole('button', { name: /Second Store/ })
+    second.focus()
+    fireEvent.keyDown(second, { key: 'Escape' })
+    expect(chip().getAttribute('aria-expanded')).toBe('false')
+    expect(document.activeElement).toBe(chip())
+
+    fireEvent.click(chip())
+    fireEvent.keyDown(within(list()).getByRole('button', { name: /Second Store/ }), { key: 'Enter' })
+    await waitFor(() => expect(reload).toHaveBeenCalledOnce())
+    expect(setActiveLocationMock).toHaveBeenCalledWith({ data: { id: 'loc-2' } })
+  })
+
+  it('in the drawer, closes its list when the drawer closes', async () => {
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } })
+    const inDrawer = (drawerOpen: boolean) => (
+      <QueryClientProvider client={queryClient}>
+        <DrawerOpenContext.Provider value={drawerOpen}>
+          <LocationSwitcher activeLocation="loc-1" position="sidebar" />
+        </DrawerOpenContext.Provider>
+      </QueryClientProvider>
+    )
+    const view = renderWithTheme(inDrawer(true))
+    await waitFor(() => expect(chip().textContent).toContain('Main Store'))
+    fireEvent.click(chip())
+    expect(chip().getAttribute('aria-expanded')).toBe('true')
+    view.rerender(inDrawer(false))
+    expect(chip().getAttribute('aria-expanded')).toBe('false')
   })
 })

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useContext, useEffect, useRef, useState, type KeyboardEvent } from 'react'
 import { useMutation, useQuery } from '@tanstack/react-query'
 import { useRouteContext } from '@tanstack/react-router'
 import { useLiveQuery } from 'dexie-react-hooks'
@@ -6,6 +6,7 @@ import Box from '@mui/material/Box'
 import Stack from '@mui/material/Stack'
 import ExpandMoreRoundedIcon from '@mui/icons-material/ExpandMoreRounded'
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined'
+import { DrawerOpenContext } from '~/components/DashboardThree'
 import { Heading } from '~/components/Heading'
 import { LocationCard } from '~/components/LocationCard'
 import { P } from '~/components/P'
@@ -42,6 +43,16 @@ export function LocationSwitcher({ activeLocation, position = 'header' }: Locati
   const locations = useQuery(locationsQueryOptions())
   const choose = useMutation({ mutationFn: (id: string) => setActiveLocation({ data: { id } }) })
   const [open, setOpen] = useState(false)
+  const chipRef = useRef<HTMLButtonElement>(null)
+  // In the phone's drawer the list closes with the drawer, never left behind at the screen's edge.
+  const drawerOpen = useContext(DrawerOpenContext)
+  useEffect(() => {
+    if (drawerOpen === false) setOpen(false)
+  }, [drawerOpen])
+  const closeList = () => {
+    setOpen(false)
+    chipRef.current?.focus()
+  }
 
   const superAdmin = isSuperAdmin(admin)
   const currentId = (authRow?.locationId as string | null | undefined) || activeLocation || ''
@@ -114,10 +125,20 @@ export function LocationSwitcher({ activeLocation, position = 'header' }: Locati
   }
 
   return (
-    <Box sx={{ position: 'relative' }} data-position={position}>
+    <Box
+      sx={{ position: 'relative' }}
+      data-position={position}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key === 'Escape' && open) {
+          event.stopPropagation()
+          closeList()
+        }
+      }}
+    >
       {superAdmin ? (
         <Box
           component="button"
+          ref={chipRef}
           type="button"
           aria-haspopup="dialog"
           aria-expanded={open}
@@ -149,11 +170,13 @@ export function LocationSwitcher({ activeLocation, position = 'header' }: Locati
             role="dialog"
             aria-label="Select Location"
             aria-hidden={!open}
+            inert={!open}
             sx={{
               position: 'absolute',
               ...(atHeader ? { top: 'calc(100% + 8px)', right: 0 } : { bottom: 0, left: 0 }),
               transformOrigin: atHeader ? 'top right' : 'top left',
-              width: 'clamp(200px, 80vw, 500px)',
+              // In the drawer the list takes the chip's width, so it fits the drawer.
+              width: atHeader ? 'clamp(200px, 80vw, 500px)' : '100%',
               maxHeight: 300,
               overflowY: 'auto',
               gap: 1,
