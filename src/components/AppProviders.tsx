@@ -11,7 +11,7 @@ import { useSnacks, type ToastKind } from '~/hooks/useSnacks'
 import { installDefaultMutationCallbacks } from '~/services/defaultMutationCallbacks'
 import { checkLiveUpdate } from '~/services/liveUpdate'
 import { appThemeOptions } from '~/theme/appThemeOptions'
-import { colorsToCssVars, isDarkStoredMode, useAppTheme } from '~/theme/config'
+import { accentVars, colorsToCssVars, isDarkStoredMode, useAppTheme } from '~/theme/config'
 import { GlobalOverlays } from './GlobalOverlays'
 import { SnackStack } from './SnackStack'
 
@@ -79,7 +79,8 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <CacheProvider value={styleCache}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <Box sx={{ ...colorsToCssVars(colors.current), background: 'var(--grey-200)' }}>
+          {/* Text without a colour of its own (plain headings of the placeholder screens) follows the mode. */}
+          <Box sx={{ ...colorsToCssVars(colors.current), ...accentVars(mode), background: 'var(--grey-200)', color: mode ? 'var(--grey-900)' : undefined }}>
             {children}
             <GlobalOverlays colors={colors} />
             <div className="modal-backdrop" onClick={() => closeModal()} />

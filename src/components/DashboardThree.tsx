@@ -86,7 +86,7 @@ const linkStyle = {
   color: 'var(--grey-700)',
   borderRadius: 8,
 }
-const activeLinkStyle = { background: 'var(--grey-100)', color: 'var(--primary-100)', fontWeight: 500 }
+const activeLinkStyle = { background: 'var(--grey-100)', color: 'var(--primary-fg)', fontWeight: 500 }
 
 /** Draws the entries through the link component; an entry with a sub-menu opens its first sub-entry. */
 export function renderNavItems(items: NavItem[] | null | undefined, onClose: (() => void) | undefined, LinkComponent: NavLinkComponent): ReactNode {
@@ -171,7 +171,8 @@ export interface MenuButtonProps {
 export function MenuButton({ sx = {}, target, onClick, variant, ariaLabel = 'Open menu' }: MenuButtonProps) {
   const { show } = useModal()
   const primary = getColors().primary
-  const [background, text] = variant === 'contained' ? [primary[100], primary[10]] : [primary[10], primary[100]]
+  // The text takes the mode's own step of the primary colour (readable on the dark surfaces too).
+  const [background, text] = variant === 'contained' ? [primary[100], 'var(--primary-on)'] : [primary[10], 'var(--primary-fg)']
   return (
     <Box
       component="button"
@@ -230,7 +231,7 @@ export function NotificationsButton({ count = 0, ...rest }: NotificationsButtonP
         borderRadius: '8px',
         cursor: 'pointer',
         backgroundColor: 'var(--primary-10)',
-        color: 'var(--primary-100)',
+        color: 'var(--primary-fg)',
         '& > svg': { fontSize: 18 },
       }}
     >
@@ -427,7 +428,7 @@ export function TopBar({
                 You have {unread} new notifications
               </P>
             </Stack>
-            <NotificationsActiveOutlinedIcon sx={{ ml: 'auto', color: 'var(--primary-100)' }} />
+            <NotificationsActiveOutlinedIcon sx={{ ml: 'auto', color: 'var(--primary-fg)' }} />
           </Hstack>
           <Stack sx={{ gap: 1, p: 1.5 }}>
             {list.map((notification, position) => (

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, fireEvent, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { Dropdown, placeMenu } from './Dropdown'
 import { renderWithTheme } from '~/testing/theme'
 
@@ -68,5 +69,34 @@ describe('Dropdown', () => {
     expect(document.getElementById('card-menu-dropdown')!.dataset.open).toBe('false')
     expect(document.querySelector('.dropdown-layer')).toBeNull()
     expect(onClick).toHaveBeenCalledTimes(1)
+  })
+
+  it('works from the keyboard: opening focuses the first entry, arrows move, Enter chooses, Escape closes onto the toggle', async () => {
+    const user = userEvent.setup()
+    const onSelect = vi.fn()
+    renderWithTheme(<Dropdown list={['Export CSV', 'Download PDF', 'Email Report PDF']} onSelect={onSelect} />)
+    const toggle = screen.getByRole('button', { name: 'Open menu' })
+    const focused = () => document.activeElement?.textContent
+    toggle.focus()
+    await user.keyboard('{Enter}')
+    expect(focused()).toBe('Export CSV')
+    await user.keyboard('{ArrowDown}')
+    expect(focused()).toBe('Download PDF')
+    await user.keyboard('{ArrowUp}{ArrowUp}')
+    expect(focused()).toBe('Email Report PDF')
+    await user.keyboard('{Home}')
+    expect(focused()).toBe('Export CSV')
+    await user.keyboard('{Escape}')
+    expect(toggle.getAttribute('aria-expanded')).toBe('false')
+    expect(document.activeElement).toBe(toggle)
+    expect(onSelect).not.toHaveBeenCalled()
+
+    await user.keyboard('{Enter}{End}{Enter}')
+    expect(onSelect).toHaveBeenCalledTimes(1)
+    expect(onSelect.mock.calls[0].slice(1, 3)).toEqual([2, 'Email Report PDF'])
+    expect(toggle.getAttribute('aria-expanded')).toBe('false')
+    expect(document.activeElement).toBe(toggle)
+    // Closed, the entries are out of the way of the keyboard.
+    expect(screen.getByRole('menu', { hidden: true }).hasAttribute('inert')).toBe(true)
   })
 })

@@ -1,4 +1,4 @@
-import { useCallback, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import type { SxProps, Theme } from '@mui/material/styles'
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded'
@@ -43,6 +43,12 @@ function splitSx(sx: SxProps<Theme> | undefined): { wrapper: SxProps<Theme> | un
   return { wrapper: wrapper as SxProps<Theme>, toggle: (toggle as StyleRecord) ?? {} }
 }
 
+/**
+ * A toggle with a menu of entries. The entries are buttons: opening the menu
+ * puts the focus on the first, the arrows (and Home, End) move through them,
+ * Enter or Space chooses, Escape closes and gives the focus back to the
+ * toggle; Tab leaves the menu and closes it. Closed, the menu takes no focus.
+ */
 export function Dropdown({
   trigger,
   list = ['item one', 'item two'],
@@ -60,6 +66,33 @@ export function Dropdown({
   const [open, setOpen] = useState(false)
   const toggleRef = useRef<HTMLButtonElement>(null)
   const menuRef = useRef<HTMLDivElement>(null)
+
+  const entries = () => Array.from(menuRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])
+  const focusEntry = (at: number) => {
+    const all = entries()
+    if (all.length) all[(at + all.length) % all.length].focus({ preventScroll: true })
+  }
+  const closeToToggle = () => {
+    setOpen(false)
+    toggleRef.current?.focus({ preventScroll: true })
+  }
+  useEffect(() => {
+    if (open) focusEntry(0)
+  }, [open])
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const at = entries().indexOf(document.activeElement as HTMLElement)
+    const move = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: -1 }[event.key]
+    if (move !== undefined) {
+      event.preventDefault()
+      focusEntry(move)
+    } else if (event.key === 'Escape') {
+      event.preventDefault()
+      event.stopPropagation()
+      closeToToggle()
+    } else if (event.key === 'Tab') {
+      setOpen(false)
+    }
+  }
 
   const place = useCallback(() => {
     const toggle = toggleRef.current
@@ -124,12 +157,12 @@ export function Dropdown({
             border: 'none',
             borderRadius: '6px',
             background: 'transparent',
-            color: 'var(--primary-100)',
+            color: 'var(--primary-fg)',
             cursor: 'pointer',
             font: 'inherit',
             '&:hover': { background: 'var(--grey-150)' },
             ...toggleOwnSx,
-            svg: { fontSize: 20, color: 'var(--primary-100)', ...(toggleSvgSx as StyleRecord | undefined) },
+            svg: { fontSize: 20, color: 'var(--primary-fg)', ...(toggleSvgSx as StyleRecord | undefined) },
           }}
         >
           {trigger ?? <MoreVertRoundedIcon />}
@@ -140,8 +173,11 @@ export function Dropdown({
         id={`${baseId}-dropdown`}
         className="dropdown"
         role="menu"
+        aria-labelledby={`${baseId}-toggle_btn`}
         aria-hidden={!open}
+        inert={!open}
         data-open={open}
+        onKeyDown={onMenuKey}
         sx={{
           position: 'fixed',
           top: 0,
@@ -161,25 +197,36 @@ export function Dropdown({
           pointerEvents: open ? 'auto' : 'none',
           transform: open ? 'none' : 'scale(0.9)',
           transformOrigin: 'top right',
-          transition: 'opacity .2s, transform .2s',
+          visibility: open ? 'visible' : 'hidden',
+          transition: open ? 'opacity .2s, transform .2s' : 'opacity .2s, transform .2s, visibility 0s .2s',
         }}
       >
         {list.map((item, index) => (
           <Box
             key={index}
+            component="button"
+            type="button"
             role="menuitem"
+            tabIndex={-1}
             onClick={(event: MouseEvent<HTMLElement>) => {
               event.stopPropagation()
               onSelect?.(event, index, item, id ?? null, uniqData)
-              setOpen(false)
+              closeToToggle()
             }}
             sx={{
+              display: 'block',
+              width: '100%',
               px: 2,
               py: 1,
+              border: 'none',
+              background: 'transparent',
+              color: 'inherit',
+              font: 'inherit',
               textAlign: 'left',
               fontSize: textSizeMd,
               cursor: 'pointer',
-              '&:hover': { background: 'var(--primary-10)', color: 'var(--primary-100)' },
+              outline: 'none',
+              '&:hover, &:focus-visible': { background: 'var(--primary-10)', color: 'var(--primary-fg)' },
             }}
           >
             {item}

@@ -23,7 +23,7 @@ const crumbSx = {
   fontSize: textSizeSm,
   fontWeight: 500,
   textDecoration: 'none',
-  '&:hover': { color: 'var(--primary-100)', textDecoration: 'underline' },
+  '&:hover': { color: 'var(--primary-fg)', textDecoration: 'underline' },
   '&[aria-current="page"]': { color: 'var(--grey-900)', fontWeight: 600 },
 }
 
@@ -61,7 +61,7 @@ export type DsHeader2Props = {
   title?: ReactNode
   crumbs?: Crumb[]
   LinkComponent?: CrumbLinkComponent
-  /** The screen's main controls; callers push them to the right end with a left margin of auto. */
+  /** The screen's main controls, placed at the right end of the header. */
   action?: ReactNode
   loading?: boolean
 }
@@ -79,7 +79,8 @@ export function DsHeader2({ title, crumbs = [], LinkComponent, action, loading =
         <DsBreadcrumbs crumbs={crumbs} LinkComponent={LinkComponent} />
       </Box>
       {loading && <Spinner size={20} />}
-      {action}
+      {/* At the right end by itself: a caller that gives no left margin of auto still gets it there. */}
+      {action != null && action !== false && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: 1 }}>{action}</Box>}
     </Box>
   )
 }

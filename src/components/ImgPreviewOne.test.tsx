@@ -42,4 +42,17 @@ describe('ImgPreviewOne', () => {
     }
     expect(handlers.onClick).not.toHaveBeenCalled()
   })
+
+  it('is a tab stop whose Enter and Space report src as a click does; keys on its actions stay theirs', () => {
+    const onClick = vi.fn()
+    renderWithTheme(<ImgPreviewOne src={src} imageAlt="Shoe" active onClick={onClick} />)
+    const tile = screen.getByRole('button', { name: 'Shoe' })
+    expect(tile.tabIndex).toBe(0)
+    fireEvent.keyDown(tile, { key: 'Enter' })
+    fireEvent.keyDown(tile, { key: ' ' })
+    expect(onClick).toHaveBeenCalledTimes(2)
+    expect(onClick).toHaveBeenCalledWith(src)
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Remove' }), { key: 'Enter' })
+    expect(onClick).toHaveBeenCalledTimes(2)
+  })
 })

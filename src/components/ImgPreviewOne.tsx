@@ -1,4 +1,4 @@
-import type { HTMLAttributes, MouseEvent, ReactNode } from 'react'
+import type { HTMLAttributes, KeyboardEvent, MouseEvent, ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import type { SxProps, Theme } from '@mui/material/styles'
@@ -29,7 +29,7 @@ const appear = {
   exit: { opacity: 0, scale: 0.5 },
 }
 
-/** A picture tile; while active it offers open, copy-link and remove. */
+/** A picture tile, a button (Enter and Space do what a click does); while active it offers open, copy-link and remove. */
 export function ImgPreviewOne({ src, imageAlt, active = false, onClick, onExternal, onCopy, onRemove, sx, ...rest }: ImgPreviewOneProps) {
   const imgSx = sx && typeof sx === 'object' && !Array.isArray(sx) ? (sx as { img?: object }).img : undefined
 
@@ -68,6 +68,13 @@ export function ImgPreviewOne({ src, imageAlt, active = false, onClick, onExtern
       aria-label={imageAlt}
       {...rest}
       onClick={() => onClick?.(src)}
+      onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+        rest.onKeyDown?.(event)
+        // Keys on the action buttons inside are theirs.
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return
+        event.preventDefault()
+        onClick?.(src)
+      }}
       sx={mergeSx(
         {
           position: 'relative',
@@ -77,6 +84,7 @@ export function ImgPreviewOne({ src, imageAlt, active = false, onClick, onExtern
           aspectRatio: '1 / 1',
           border: active ? '1px solid var(--grey-300)' : 'none',
           backgroundColor: 'var(--grey-150)',
+          '&:focus-visible': { outline: '2px solid var(--primary-600)', outlineOffset: '2px' },
         },
         sx,
       )}

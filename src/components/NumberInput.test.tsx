@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import { useState } from 'react'
 import { fireEvent, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { TextField } from './TextField'
@@ -99,13 +100,54 @@ describe('number TextField', () => {
   })
 })
 
+describe('number TextField bound to its own report', () => {
+  // A screen that keeps the number in its state and hands it back as `value`.
+  function Bound({ keep, seen }: { keep: 'raw' | 'text'; seen: (name: string, raw: unknown) => void }) {
+    const [price, setPrice] = useState<string | number>('')
+    return (
+      <TextField
+        type="number"
+        name="price"
+        placeholder="0"
+        value={price}
+        onInput={(event) => {
+          seen(event.target.name, event.target.raw)
+          setPrice(keep === 'raw' ? (event.target.raw ?? 0) : event.target.value)
+        }}
+      />
+    )
+  }
+
+  it.each(['raw', 'text'] as const)('keeps "1.5" as typed when the %s it reported comes back, and names the field in its event', async (keep) => {
+    const seen = vi.fn()
+    renderWithTheme(<Bound keep={keep} seen={seen} />)
+    const visible = screen.getByPlaceholderText('0') as HTMLInputElement
+    await userEvent.type(visible, '1.5')
+    expect(visible.value).toBe('1.5')
+    expect(seen).toHaveBeenLastCalledWith('price', 1.5)
+    expect(seen.mock.calls.map(([name]) => name)).toEqual(['price', 'price', 'price'])
+  })
+
+  it('still takes over a value that comes from elsewhere', () => {
+    const { rerender, visible } = renderPrice({ value: 12 })
+    fireEvent.change(visible, { target: { value: '13' } })
+    rerender(
+      <form data-testid="form">
+        <TextField type="number" name="price" label="Price" placeholder="0" value={2500} />
+      </form>,
+    )
+    expect(visible.value).toBe('2,500')
+  })
+})
+
 describe('text TextField', () => {
-  it('draws a plain text input for other types and keeps value as initial text only', () => {
-    const { rerender } = renderWithTheme(<TextField type="email" name="email" placeholder="mail" value="a@b.c" />)
+  it.each(['email', 'tel', 'password', 'text'])('draws an input of type %s, keeping value as initial text only', (type) => {
+    const { rerender } = renderWithTheme(<TextField type={type} name="email" placeholder="mail" value="a@b.c" autoComplete="email" />)
     const input = screen.getByPlaceholderText('mail') as HTMLInputElement
-    expect(input.type).toBe('text')
+    expect(input.type).toBe(type)
+    expect(input.getAttribute('autocomplete')).toBe('email')
     expect(input.value).toBe('a@b.c')
-    rerender(<TextField type="email" name="email" placeholder="mail" value="other@b.c" />)
+    rerender(<TextField type={type} name="email" placeholder="mail" value="other@b.c" />)
     expect(input.value).toBe('a@b.c')
   })
 

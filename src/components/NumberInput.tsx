@@ -1,10 +1,43 @@
-import { useState, type ChangeEvent, type InputHTMLAttributes, type KeyboardEvent, type Ref } from 'react'
+import { useRef, useState, type ChangeEvent, type InputHTMLAttributes, type KeyboardEvent, type Ref } from 'react'
 import Box from '@mui/material/Box'
 import type { SxProps, Theme } from '@mui/material/styles'
 import { formatNumber } from '~/lib/format'
 
-/** The input event of a number entry: its target carries the plain number as `raw`. */
+/** The input event of a number entry: its target carries the plain number as `raw` and the field's `name`. */
 export type NumberInputEvent = ChangeEvent<HTMLInputElement> & { target: HTMLInputElement & { raw?: number } }
+
+/**
+ * The event handed to `onInput`: the same event, whose target is the input
+ * the user typed in but answers `name` with the field's name (that input has
+ * none of its own, so a form never reads its grouped text) and `raw` with the
+ * plain number.
+ */
+function reportedEvent(event: ChangeEvent<HTMLInputElement>, name: string | undefined, raw: number): NumberInputEvent {
+  const element = event.target
+  const target = new Proxy(element, {
+    get(el, key) {
+      if (key === 'name') return name ?? ''
+      if (key === 'raw') return raw
+      const value = Reflect.get(el, key, el)
+      return typeof value === 'function' ? value.bind(el) : value
+    },
+    set: (el, key, value) => Reflect.set(el, key, value, el),
+  })
+  return Object.create(event, { target: { value: target, enumerable: true } }) as NumberInputEvent
+}
+
+interface Reported {
+  visible: string
+  raw: string
+  number: number
+}
+
+/** A given value that only repeats what the entry last reported, in one of the forms a caller keeps it. */
+function isEcho(value: string | number, last: Reported | null): boolean {
+  if (!last) return false
+  const text = String(value)
+  return text === last.raw || text === last.visible || text === String(last.number) || (typeof value === 'number' && Object.is(value, last.number))
+}
 
 export interface NumberInputProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyDown' | 'type'> {
@@ -73,9 +106,13 @@ export function NumberInput({
 }: NumberInputProps) {
   const [texts, setTexts] = useState(() => takeOver(value, format))
   const [given, setGiven] = useState(value)
+  // A caller that keeps the number in its state hands it back as `value`:
+  // that echo must leave the text as typed ("1." on the way to "1.5"); only
+  // a value from elsewhere is taken over.
+  const reported = useRef<Reported | null>(null)
   if (!Object.is(given, value)) {
     setGiven(value)
-    if (value != null) setTexts(takeOver(value, format))
+    if (value != null && !isEcho(value, reported.current)) setTexts(takeOver(value, format))
   }
 
   const filterKeys = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -91,10 +128,13 @@ export function NumberInput({
   }
 
   const input = (event: ChangeEvent<HTMLInputElement>) => {
-    const raw = event.target.value.replace(/,/g, '')
+    const visible = event.target.value
+    const raw = visible.replace(/,/g, '')
+    const number = rawNumber(raw)
     setTexts({ raw, shown: format ? groupDigits(raw) : raw })
-    ;(event.target as HTMLInputElement & { raw?: number }).raw = rawNumber(raw)
-    onInput?.(event as NumberInputEvent)
+    reported.current = { visible, raw, number }
+    ;(event.target as HTMLInputElement & { raw?: number }).raw = number
+    onInput?.(reportedEvent(event, name, number))
   }
 
   return (

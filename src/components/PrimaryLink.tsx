@@ -5,7 +5,7 @@ const PrimaryAnchor = forwardRef<HTMLAnchorElement, AnchorHTMLAttributes<HTMLAnc
   { style, ...rest },
   ref,
 ) {
-  return <a ref={ref} {...rest} style={{ color: 'var(--primary-100)', fontWeight: 600, textDecoration: 'none', ...style }} />
+  return <a ref={ref} {...rest} style={{ color: 'var(--primary-fg)', fontWeight: 600, textDecoration: 'none', ...style }} />
 })
 
 /** An in-app link of the router (no page load) in the primary colour. */

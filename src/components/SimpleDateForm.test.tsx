@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import { useState } from 'react'
 import { fireEvent, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { SimpleDateForm, composeDate, hiddenDateValue } from './SimpleDateForm'
 import { renderWithTheme } from '~/testing/theme'
 
@@ -71,5 +73,34 @@ describe('SimpleDateForm', () => {
   ])('parts %j compose to %j, hidden input %j', (parts, composed, hidden) => {
     expect(composeDate(parts)).toBe(composed)
     expect(hiddenDateValue(parts)).toBe(hidden)
+  })
+
+  it('bound to the date it reports, keeps what is typed when a day is cleared or a year typed digit by digit', async () => {
+    function Bound() {
+      const [date, setDate] = useState('2024-03-07')
+      return (
+        <>
+          <SimpleDateForm name="due" value={date} handleChange={setDate} />
+          <output data-testid="bound">{date}</output>
+        </>
+      )
+    }
+    renderWithTheme(<Bound />)
+    const entry = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement
+    const parts = () => [entry('Day').value, entry('Month').value, entry('Year').value]
+    await userEvent.clear(entry('Day'))
+    expect(parts()).toEqual(['', '3', '2024'])
+    expect(screen.getByTestId('bound').textContent).toBe('')
+    await userEvent.type(entry('Day'), '9')
+    await userEvent.clear(entry('Year'))
+    await userEvent.type(entry('Year'), '2025')
+    expect(parts()).toEqual(['9', '3', '2025'])
+    expect(screen.getByTestId('bound').textContent).toBe('2025-03-09')
+  })
+
+  it('re-reads a date that comes from elsewhere', () => {
+    const { rerender, entry } = renderDate('2024-03-07')
+    rerender(<SimpleDateForm name="dob" value="2020-12-25" />)
+    expect([entry('Day').value, entry('Month').value, entry('Year').value]).toEqual(['25', '12', '2020'])
   })
 })

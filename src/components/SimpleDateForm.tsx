@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type HTMLAttributes, type MouseEvent, type ReactNode, type Ref } from 'react'
+import { useLayoutEffect, useRef, useState, type HTMLAttributes, type MouseEvent, type ReactNode, type Ref } from 'react'
 import Box from '@mui/material/Box'
 import Stack from '@mui/material/Stack'
 import type { SxProps, Theme } from '@mui/material/styles'
@@ -110,10 +110,15 @@ export function SimpleDateForm({
 }: SimpleDateFormProps) {
   const [parts, setParts] = useState<Parts>(() => readDateValue(value) ?? EMPTY)
   const [given, setGiven] = useState(() => valueKey(value))
+  // A caller bound to the date this form reports hands it back as `value`.
+  // That echo must leave the parts as typed: re-reading it would empty all
+  // three when the composed date is empty (a day cleared, a year half typed).
+  const reported = useRef<string | null>(null)
   const key = valueKey(value)
   if (!Object.is(given, key)) {
     setGiven(key)
-    const read = readDateValue(value)
+    const echo = reported.current !== null && (value ?? '') === reported.current
+    const read = echo ? null : readDateValue(value)
     if (read) setParts(read)
   }
 
@@ -130,6 +135,7 @@ export function SimpleDateForm({
     const next = { ...parts, [part]: capPart(part, typed) }
     setParts({ ...parts, [part]: typed })
     const composed = composeDate(next)
+    reported.current = composed
     const record = { name, value: composed }
     onChange?.({ target: record, currentTarget: record }, composed)
     handleChange?.(composed)

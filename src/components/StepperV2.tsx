@@ -35,7 +35,7 @@ export function stepState(index: number, current: number): StepState {
 
 const CIRCLE: Record<StepState, { bg: string; fg: string }> = {
   done: { bg: 'var(--green-500)', fg: 'var(--green-10)' },
-  current: { bg: 'var(--primary-100)', fg: 'var(--primary-10)' },
+  current: { bg: 'var(--primary-100)', fg: 'var(--primary-on)' },
   later: { bg: 'var(--grey-300)', fg: 'var(--grey-700)' },
 }
 

@@ -33,4 +33,24 @@ describe('SupplierCardOne', () => {
     expect(onEdit).toHaveBeenCalledTimes(1)
     expect(screen.queryByLabelText('Selected')).toBeNull()
   })
+
+  it('read-only: the card is a tab stop whose Enter and Space select it; in edit mode it is no button', () => {
+    const { onSelect } = renderCard('readonly')
+    const card = screen.getByRole('button', { name: /Adeyemi Foods/, pressed: true })
+    expect(card.tabIndex).toBe(0)
+    fireEvent.keyDown(card, { key: 'Enter' })
+    fireEvent.keyDown(card, { key: ' ' })
+    fireEvent.keyDown(card, { key: 'x' })
+    expect(onSelect).toHaveBeenCalledTimes(2)
+    // A key on a contact link is the link's.
+    fireEvent.keyDown(screen.getByText('sales@adeyemi.ng').closest('a')!, { key: 'Enter' })
+    expect(onSelect).toHaveBeenCalledTimes(2)
+  })
+
+  it('edit: no key selects the card', () => {
+    const { onSelect } = renderCard('edit')
+    expect(screen.queryByRole('button', { name: /Adeyemi Foods/ })).toBeNull()
+    fireEvent.keyDown(screen.getByText('Grains').closest('[class*="MuiStack"]')!, { key: 'Enter' })
+    expect(onSelect).not.toHaveBeenCalled()
+  })
 })

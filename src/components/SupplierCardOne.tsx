@@ -1,4 +1,4 @@
-import type { HTMLAttributes, ReactNode } from 'react'
+import type { HTMLAttributes, KeyboardEvent, ReactNode } from 'react'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Stack from '@mui/material/Stack'
@@ -51,7 +51,11 @@ function FooterLink({ href, icon, text }: { href: string; icon: ReactNode; text?
   )
 }
 
-/** A supplier card: selectable in read-only mode, with edit and delete buttons in edit mode. */
+/**
+ * A supplier card: selectable in read-only mode, where it is a button (Enter
+ * and Space select it as a click does), with edit and delete buttons in edit
+ * mode.
+ */
 export function SupplierCardOne({
   icon,
   name,
@@ -69,9 +73,17 @@ export function SupplierCardOne({
   const edit = mode === 'edit'
   return (
     <Stack
+      {...(edit ? {} : { role: 'button', tabIndex: 0, 'aria-pressed': selected === true })}
       {...rest}
       onClick={() => {
         if (!edit) onSelect?.()
+      }}
+      onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+        rest.onKeyDown?.(event)
+        // Keys on the links inside keep their own meaning.
+        if (edit || event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return
+        event.preventDefault()
+        onSelect?.()
       }}
       sx={mergeSx(
         {
@@ -81,6 +93,7 @@ export function SupplierCardOne({
           border: '1px solid var(--grey-200)',
           backgroundColor: 'var(--grey-100)',
           cursor: 'pointer',
+          '&:focus-visible': { outline: '2px solid var(--primary-600)', outlineOffset: '2px' },
         },
         sx,
       )}

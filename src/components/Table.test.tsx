@@ -36,11 +36,31 @@ function sentinelVisible(visible: boolean) {
 const sentinelWatches = () =>
   FakeObserver.all.filter((o) => o.live && o.targets.some((t) => t.id.startsWith('table-sentinel-')))
 
+/** Stands in for the size watch: `resized()` reports every watched element as resized. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = []
+  live = true
+  constructor(public callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this)
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {
+    this.live = false
+  }
+}
+const resized = () =>
+  act(() => {
+    for (const o of FakeResizeObserver.all.filter((o) => o.live)) o.callback([], o as never)
+  })
+
 let headerWidth = 1024 // 1000 px inside the header row's 12 px side padding
 beforeEach(() => {
   FakeObserver.all = []
+  FakeResizeObserver.all = []
   headerWidth = 1024
   vi.stubGlobal('IntersectionObserver', FakeObserver)
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => headerWidth)
 })
 afterEach(() => {
@@ -79,18 +99,28 @@ describe('gridTemplate', () => {
 })
 
 describe('Table', () => {
-  it('lays the header and every row out on the template from the header width, again after a resize', async () => {
+  const template = () => screen.getAllByRole('row').map((r) => getComputedStyle(r).gridTemplateColumns)
+
+  it('lays the header and every row out on the template from the header width, again 300 ms after its size changes', async () => {
     vi.useFakeTimers()
     render(<Table title="Stock" rows={items} columns={columns} />)
-    const template = () => screen.getAllByRole('row').map((r) => getComputedStyle(r).gridTemplateColumns)
     expect(new Set(template())).toEqual(new Set(['30px 459px 459px']))
 
     headerWidth = 1224
-    act(() => void window.dispatchEvent(new Event('resize')))
+    resized()
     act(() => void vi.advanceTimersByTime(299))
     expect(template()[0]).toBe('30px 459px 459px')
     act(() => void vi.advanceTimersByTime(1))
     expect(new Set(template())).toEqual(new Set(['30px 559px 559px']))
+  })
+
+  it('first drawn hidden, takes its widths the moment it is shown, without a window resize', () => {
+    headerWidth = 0
+    render(<Table title="Stock" rows={items} columns={columns} />)
+    expect(template()[0]).toBe('30px 0px 0px')
+    headerWidth = 1024
+    resized()
+    expect(new Set(template())).toEqual(new Set(['30px 459px 459px']))
   })
 
   it('draws cells from renderCell or the key, a zero as the placeholder', () => {

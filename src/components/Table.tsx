@@ -148,14 +148,29 @@ export function Table<R extends Row = Row>({
   const onListEndRef = useRef(onListEnd)
   onListEndRef.current = onListEnd
 
+  // The widths follow the header row's own size, not the window's: a table
+  // first drawn hidden (a tab panel, a list/grid toggle) measures zero, and is
+  // laid out again the moment it is shown. Changes of a shown table's width
+  // come in bursts (a window being resized) and are paced.
   useLayoutEffect(() => {
+    const header = headerRef.current
+    if (!header) return
+    let laidOutAt = -1
     const layOut = () => {
-      if (headerRef.current) setTemplate(gridTemplate(normalised, innerWidth(headerRef.current), showCheckBox))
+      laidOutAt = innerWidth(header)
+      setTemplate(gridTemplate(normalised, laidOutAt, showCheckBox))
     }
     layOut()
-    const onResize = debounce(layOut, 300)
-    window.addEventListener('resize', onResize)
-    return () => window.removeEventListener('resize', onResize)
+    if (typeof ResizeObserver === 'undefined') return
+    const paced = debounce(layOut, 300)
+    const observer = new ResizeObserver(() => {
+      const width = innerWidth(header)
+      if (width === laidOutAt) return
+      if (width === 0 || laidOutAt <= 0) layOut()
+      else paced()
+    })
+    observer.observe(header)
+    return () => observer.disconnect()
   }, [normalised, showCheckBox])
 
   useEffect(() => {

@@ -35,7 +35,7 @@ export interface TextFieldProps
   placeholder?: string
   multiline?: boolean
   rows?: number
-  /** "number" draws the number entry; every other value a plain text input. */
+  /** "number" draws the number entry; any other type ("email", "tel", "password"…) is the input's own type. */
   type?: string
   /** The initial text; for the number entry, taken over again whenever it changes. */
   value?: string | number | null
@@ -153,7 +153,7 @@ function TextFieldBase({
   } else {
     const { format: _format, ...textRest } = rest
     field = (
-      <Box component="input" type="text" {...textProps} {...(textRest as StyleRecord)} sx={{ ...elementSx, ...input }} />
+      <Box component="input" type={type} {...textProps} {...(textRest as StyleRecord)} sx={{ ...elementSx, ...input }} />
     )
   }
 

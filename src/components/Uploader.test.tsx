@@ -130,6 +130,21 @@ describe('Uploader', () => {
       expect(image.type).toBe('image/jpeg')
     })
 
+    it('reaches an uploader that has only a controller, into the controller and the form', async () => {
+      const controller = controllerWith({ multiple: false, accept: ['image/*'] })
+      const { form, rerender } = renderZone({ controller: controller.current })
+      paste([{ type: 'image/png', getAsFile: () => fileOf('shot.png', 5, 'image/png') }])
+      await waitFor(() => expect(controller.current.files).toHaveLength(1))
+      rerender(
+        <form>
+          <Uploader name="logo" controller={controller.current} />
+        </form>,
+      )
+      expect(controller.current.files[0].file.type).toBe('image/png')
+      expect(formFiles(form)).toEqual([controller.current.files[0].file.name])
+      expect(toast).not.toHaveBeenCalled()
+    })
+
     it('reports a failed read and stops listening once gone', async () => {
       const onPasteError = vi.fn()
       const onUpload = vi.fn()

@@ -131,7 +131,7 @@ const zoneSx = {
   justifyContent: 'center',
   gap: 0.5,
   p: 3,
-  '& svg': { color: 'var(--primary-70)' },
+  '& svg': { color: 'var(--primary-soft-fg)' },
   '&::before': {
     content: '""',
     position: 'absolute',
@@ -162,8 +162,7 @@ export function Uploader({
   const hiddenInput = useRef<HTMLInputElement>(null)
   // The files the hidden input carries; it lives as long as the control.
   const kept = useRef<File[]>([])
-  const latest = useRef({ onUpload, onPasteError })
-  latest.current = { onUpload, onPasteError }
+  const latest = useRef({ onUpload, onPasteError, take: (_: File[]) => {} })
 
   const take = (taken: File[]) => {
     if (taken.length === 0) {
@@ -182,6 +181,7 @@ export function Uploader({
     }
     putFiles(hiddenInput.current, kept.current)
   }
+  latest.current = { onUpload, onPasteError, take }
 
   // The hidden input holds the controller's files: all of them in multiple
   // mode (each once, so a form never sends one file twice), else the first.
@@ -199,10 +199,16 @@ export function Uploader({
     putFiles(target, multiple ? files.map((item) => item.file) : [files[files.length - 1].file])
   }, [files, ref, multiple])
 
+  // A paste anywhere in the page goes through the same routine as a drop, so
+  // an uploader with only a controller gets the pasted picture too. A paste
+  // without pictures (text) is no upload: no "No files selected" for it.
   useEffect(() => {
     const onPaste = (event: ClipboardEvent) => {
       getImageFromClipBoard(event)
-        .then((images) => latest.current.onUpload?.(images))
+        .then((images) => {
+          latest.current.onUpload?.(images)
+          if (images.length > 0) latest.current.take(images)
+        })
         .catch((failure) => latest.current.onPasteError?.(failure))
     }
     document.addEventListener('paste', onPaste)
@@ -264,7 +270,7 @@ export function Uploader({
         <Box
           component="button"
           type="button"
-          sx={{ all: 'unset', fontSize: 12, color: 'var(--primary-100)', cursor: 'pointer' }}
+          sx={{ all: 'unset', fontSize: 12, color: 'var(--primary-fg)', cursor: 'pointer' }}
         >
           Or Click to upload
         </Box>

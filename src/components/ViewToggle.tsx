@@ -33,7 +33,7 @@ export function ViewToggle({ variant = 'text', onChange, defaultView = 'list' }:
         setGrid(next)
         onChange?.(next)
       }}
-      sx={{ color: 'var(--primary-100)', minWidth: 0, padding: '1px 10px !important' }}
+      sx={{ color: 'var(--primary-fg)', minWidth: 0, padding: '1px 10px !important' }}
     >
       <Box sx={{ display: 'grid' }}>
         <GridViewRoundedIcon sx={icon(grid)} />

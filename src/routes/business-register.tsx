@@ -51,6 +51,7 @@ function BusinessInfoFields({ errors, record }: { errors: FieldErrors; record: R
         label="Owner Email"
         name="owner_email"
         type="email"
+        autoComplete="email"
         required
         placeholder="e.g., owner@example.com"
         value={record.owner_email}
@@ -60,6 +61,7 @@ function BusinessInfoFields({ errors, record }: { errors: FieldErrors; record: R
         label="Phone Number"
         name="phone"
         type="tel"
+        autoComplete="tel"
         placeholder="e.g., +234 800 000 0000"
         value={record.phone}
         error={errors.phone}

@@ -57,6 +57,7 @@ function ForgotPasswordPage() {
             label="Email Address"
             name="email"
             type="email"
+            autoComplete="email"
             required
             placeholder="e.g. ada@example.com"
             error={errors.email}

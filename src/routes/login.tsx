@@ -19,7 +19,7 @@ import { forgetCachedSession } from '~/services/session'
 
 export const Route = createFileRoute('/login')({ component: LoginPage })
 
-const linkStyle = { color: 'var(--primary-100)', fontWeight: 600, textDecoration: 'none' }
+const linkStyle = { color: 'var(--primary-fg)', fontWeight: 600, textDecoration: 'none' }
 
 function LoginPage() {
   const navigate = useNavigate()

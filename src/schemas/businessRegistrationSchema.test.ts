@@ -40,6 +40,16 @@ describe('businessRegistrationSchema', () => {
     expect(result.errCount === 0).toBe(accepted)
   })
 
+  it.each([
+    ['phone', 21, 'Phone number is too long (at most 20 characters)'],
+    ['country', 101, 'Country is too long (at most 100 characters)'],
+    ['name', 256, 'Business name is too long (at most 255 characters)'],
+    ['owner_name', 256, 'Owner name is too long (at most 255 characters)'],
+  ])('a %s that is too long says so in a sentence', async (field, length, message) => {
+    const result = await validateObject({ ...filled, [field]: 'x'.repeat(length) }, businessRegistrationSchema)
+    expect(result.e[field]).toEqual([true, message])
+  })
+
   it('keeps only its own seven fields', async () => {
     const result = await validateObject({ ...filled, email: 'admin@abc.test' }, businessRegistrationSchema)
     expect(Object.keys(result.data).sort()).toEqual(Object.keys(filled).sort())

@@ -150,6 +150,17 @@ describe('the console loader', () => {
     await expect(getDb().sync_queue.count()).resolves.toBe(1)
   })
 
+  it.each([
+    ['a stored text with report preferences', '{"reportingSettings":{"recipientEmails":["a@b.test"],"daily":true},"timezone":"Africa/Lagos"}', { recipientEmails: ['a@b.test'], daily: true }],
+    ['a text without them', '{"timezone":"Africa/Lagos"}', undefined],
+    ['a text that is no JSON', '{not json', undefined],
+  ])('gives the business its reportingSettings parsed beside the stored settings, from %s', async (_case, settings, reporting) => {
+    getAdminMock.mockResolvedValue({ success: true, data: { ...server, business: { ...server.business, settings } } })
+    const loaded = await authLoader(local)
+    expect(loaded.business).toMatchObject({ settings })
+    expect(loaded.business?.reportingSettings).toEqual(reporting)
+  })
+
   it('passes a redirect raised by the call through unchanged', async () => {
     const raised = redirect({ to: '/login' })
     getAdminMock.mockRejectedValue(raised)

@@ -13,11 +13,32 @@ export interface AuthRouteContext {
   admin: AdminAuthRecord
 }
 
+/** The business as the console's screens read it: the stored record, with its report preferences read out of `settings`. */
+export type ConsoleBusiness = NonNullable<AdminAuthRecord['business']> & { reportingSettings?: unknown }
+
 /** What every screen of the console gets from the console's loader. */
 export interface AuthLoaderData {
   adminInfo: AdminAuthRecord
   activeLocation: string | null
-  business: AdminAuthRecord['business'] | null
+  business: ConsoleBusiness | null
+}
+
+/**
+ * The business with `reportingSettings` parsed from the stored `settings`
+ * text, beside it; a text that is no JSON record gives none. A value the
+ * server already sends in its own field is kept.
+ */
+export function withReportingSettings(business: AdminAuthRecord['business'] | null | undefined): ConsoleBusiness | null {
+  if (!business) return null
+  const own = business as ConsoleBusiness
+  if (own.reportingSettings !== undefined || typeof business.settings !== 'string') return own
+  try {
+    const stored: unknown = JSON.parse(business.settings)
+    const reporting = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>).reportingSettings : undefined
+    return reporting === undefined ? own : { ...own, reportingSettings: reporting }
+  } catch {
+    return own
+  }
 }
 
 const inBrowser = () => typeof window !== 'undefined'
@@ -46,7 +67,7 @@ async function localSignOut(queryClient: QueryClient | undefined): Promise<never
 }
 
 function fromLocalRecord(admin: AdminAuthRecord): AuthLoaderData {
-  return { adminInfo: admin, activeLocation: admin.locationId ?? null, business: admin.business ?? null }
+  return { adminInfo: admin, activeLocation: admin.locationId ?? null, business: withReportingSettings(admin.business) }
 }
 
 /**
@@ -75,6 +96,6 @@ export async function authLoader(admin: AdminAuthRecord, queryClient?: QueryClie
   return {
     adminInfo: { ...admin, ...data, id: admin.id, adminId: admin.adminId, locationId: activeLocation },
     activeLocation,
-    business: data?.business ?? admin.business ?? null,
+    business: withReportingSettings(data?.business ?? admin.business),
   }
 }

@@ -151,6 +151,20 @@ export function useAppTheme(options?: ThemeOptions | null): AppTheme {
   return { theme, mode, setMode, colors }
 }
 
+/**
+ * Colours by role where one step cannot serve both modes. The primary colour
+ * itself (step 100) reads well on the light surfaces, but on the dark ones it
+ * stays a dark blue (below 2:1), and its step 10, the text on a primary
+ * surface, turns dark as well. In dark mode these roles take steps of the
+ * same scale that reach 4.5:1 for text on the grey surfaces (steps 100 to 200)
+ * and on step 100 (the softer icon colour, 3:1). Light mode keeps its steps.
+ */
+export function accentVars(dark: boolean): Record<string, string> {
+  return dark
+    ? { '--primary-fg': 'var(--primary-600)', '--primary-soft-fg': 'var(--primary-500)', '--primary-on': 'var(--primary-700)' }
+    : { '--primary-fg': 'var(--primary-100)', '--primary-soft-fg': 'var(--primary-70)', '--primary-on': 'var(--primary-10)' }
+}
+
 /** Reads the stored colour mode: anything stored other than "light" means dark. */
 export function isDarkStoredMode(stored: string | null | undefined): boolean {
   return stored != null && stored !== 'light'

@@ -33,6 +33,7 @@ export function SystemUserForm({ errors, defaultValues = {} }: SystemUserFormPro
         label="Email"
         name="email"
         type="email"
+        autoComplete="username"
         required
         placeholder="e.g., ngozi@example.com"
         value={defaultValues.email}

@@ -90,7 +90,7 @@ export function LocationSwitcher({ activeLocation, position = 'header' }: Locati
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: 'var(--grey-100)',
-          color: 'var(--primary-100)',
+          color: 'var(--primary-fg)',
         }}
       >
         <LocationOnOutlinedIcon sx={{ fontSize: 20 }} />
