@@ -66,6 +66,8 @@ export function Modal({
   // dialog when another one was stacked over it: closing gives the focus back.
   const opener = useRef<HTMLElement | null>(null)
   const lastInside = useRef<HTMLElement | null>(null)
+  // Opened while the focus is in a dialog: it comes back from under a stacked one (or opens over one).
+  const fromDialog = useRef(false)
 
   const toggle = () => {
     const focused = document.activeElement
@@ -76,7 +78,8 @@ export function Modal({
       openRef.current = false
       setOpen(false)
     } else {
-      if (!isInside(dialogRef.current, focused)) opener.current = focused instanceof HTMLElement ? focused : null
+      fromDialog.current = !!focused?.closest('[role="dialog"]')
+      if (!fromDialog.current) opener.current = focused instanceof HTMLElement ? focused : null
       setMounted(true)
       if (refreshOnClose) setOpening((n) => n + 1)
       onOpen?.()
@@ -94,7 +97,7 @@ export function Modal({
     if (open) {
       shown.current = true
       if (isInside(dialog, focused)) return
-      const back = lastInside.current
+      const back = fromDialog.current ? lastInside.current : null
       const target = back?.isConnected && dialog.contains(back) ? back : dialog.querySelector<HTMLElement>(FOCUSABLE)
       ;(target ?? dialog).focus({ preventScroll: true })
     } else if (shown.current) {

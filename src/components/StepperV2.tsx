@@ -102,6 +102,8 @@ export function StepperV2({
               <ButtonBase
                 type="button"
                 aria-label={`Step ${i + 1}`}
+                // Read-only, the circles only show the state: no stop for the keyboard.
+                tabIndex={readonly ? -1 : 0}
                 disableRipple={readonly}
                 onClick={() => {
                   if (!readonly) onStepClick?.(i)
