@@ -4,7 +4,8 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { goTo, newPage, signInThroughForm } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
@@ -25,11 +26,9 @@ afterAll(async () => {
 })
 
 async function open(path: string, mode: 'dark' | 'light'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } })
+  const { context, page } = await newPage(browser, { viewport: { width: 1440, height: 900 } })
   await context.addInitScript((stored) => localStorage.setItem('themeModeKey14123', stored), mode)
-  const page = await context.newPage()
-  await page.goto(`${server.url}${path}`)
-  await page.waitForSelector('html[data-hydrated]')
+  await goTo(page, `${server.url}${path}`)
   // The stored mode is applied once the page has started.
   await page.waitForTimeout(300)
   return page
@@ -81,9 +80,7 @@ const colourOf = (page: Page, selector: string) => page.locator(selector).first(
 
 async function console_(mode: 'dark' | 'light'): Promise<Page> {
   const page = await open('/login', mode)
-  await page.getByLabel('Email Address').fill(shop.superAdmin.email)
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD)
-  await page.keyboard.press('Enter')
+  await signInThroughForm(page, server.url, shop.superAdmin.email)
   await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor()
   return page
 }

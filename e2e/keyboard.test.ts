@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { goTo, newPage } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
@@ -30,11 +31,8 @@ const DESKTOP = { width: 1440, height: 900 }
 const PHONE = { width: 390, height: 844 }
 
 async function open(path: string, viewport = DESKTOP): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport })
-  const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('[page]', error.message))
-  await page.goto(`${server.url}${path}`)
-  await page.waitForSelector('html[data-hydrated]')
+  const { context, page } = await newPage(browser, { viewport })
+  await goTo(page, `${server.url}${path}`)
   return { context, page }
 }
 
@@ -239,8 +237,7 @@ describe('a dialog of the console', () => {
 
     // A stack left in storage by an earlier page opens nothing after a reload.
     await page.evaluate(() => localStorage.setItem('active-modals', '["confirm-delete"]'))
-    await page.reload()
-    await page.waitForSelector('html[data-hydrated]')
+    await goTo(page, page.url())
     expect(await state(page)).toEqual({ open: 'false', backdrop: false, stack: null })
     await context.close()
   })

@@ -3,6 +3,7 @@
 // table from the keyboard and in layouts where focus, stacking or sizes decide.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { newPage } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 import { openKit } from './kitHarness'
 
@@ -19,8 +20,7 @@ afterAll(async () => {
 })
 
 async function kit(scenario: 'stack' | 'table' | 'controls'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } })
-  page.on('pageerror', (error) => console.error('[page]', error.message))
+  const { page } = await newPage(browser, { viewport: { width: 1280, height: 800 } })
   await openKit(page, server.url, scenario)
   return page
 }
@@ -64,7 +64,7 @@ describe('a dialog asked from inside another', () => {
     await page.mouse.click(5, 5)
     await page.waitForTimeout(400)
     expect(await openState(page)).toMatchObject({ picker: 'false', confirm: 'false', backdrop: false })
-    await page.close()
+    await page.context().close()
   })
 
   it('works from the keyboard: each dialog takes the focus, gives it back, and a closed one cannot be fired', async () => {
@@ -91,7 +91,7 @@ describe('a dialog asked from inside another', () => {
     await page.keyboard.press('Enter')
     await page.waitForTimeout(300)
     expect(await events(page)).toEqual([])
-    await page.close()
+    await page.context().close()
   })
 })
 
@@ -117,7 +117,7 @@ describe('controls of the coming screens from the keyboard', () => {
     // Closed, its entries are no stops: Tab goes from the toggle to the next control.
     await page.keyboard.press('Tab')
     expect(await focusedText(page)).toContain('Ikeja Store')
-    await page.close()
+    await page.context().close()
   })
 
   it('the tiles are stops whose Enter and Space do what a click does', async () => {
@@ -134,7 +134,7 @@ describe('controls of the coming screens from the keyboard', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Shop logo')
     await page.keyboard.press('Enter')
     expect(await events(page)).toEqual(['location card', 'supplier card', 'picture tile'])
-    await page.close()
+    await page.context().close()
   })
 
   it("the page header puts its action at the right end by itself", async () => {
@@ -142,7 +142,7 @@ describe('controls of the coming screens from the keyboard', () => {
     const header = await page.locator('header').boundingBox()
     const action = await page.getByRole('button', { name: 'Open menu' }).boundingBox()
     expect(header!.x + header!.width - (action!.x + action!.width)).toBeLessThan(2)
-    await page.close()
+    await page.context().close()
   })
 })
 
@@ -158,6 +158,6 @@ describe('a table first drawn hidden', () => {
     const [number, name, quantity] = await widths()
     expect(number).toBe(40)
     expect(Math.abs(name - quantity)).toBeLessThanOrEqual(1)
-    await page.close()
+    await page.context().close()
   })
 })

@@ -5,7 +5,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { goTo, newPage, signInThroughForm } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
@@ -44,23 +45,14 @@ const ENTRIES: Array<[entry: string, heading: string, path: string]> = [
  * with the dashboard then loaded afresh from the server, as after a reload.
  */
 async function signedInConsole(reopen = false): Promise<{ context: BrowserContext; page: Page; documents: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } })
-  const page = await context.newPage()
+  const { context, page } = await newPage(browser, { viewport: { width: 1440, height: 900 } })
   const documents: string[] = []
   page.on('request', (request) => {
     if (request.resourceType() === 'document') documents.push(new URL(request.url()).pathname)
   })
-  await page.goto(`${server.url}/login`)
-  await page.waitForSelector('html[data-hydrated]')
-  await page.getByLabel('Email Address').fill(shop.superAdmin.email)
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD)
-  await page.getByRole('button', { name: 'Sign In' }).click()
+  await signInThroughForm(page, server.url, shop.superAdmin.email)
+  if (reopen) await goTo(page, `${server.url}/dashboard`)
   await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor()
-  if (reopen) {
-    await page.reload()
-    await page.waitForSelector('html[data-hydrated]')
-    await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor()
-  }
   return { context, page, documents }
 }
 
