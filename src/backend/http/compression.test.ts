@@ -71,6 +71,7 @@ describe('compressResponse', () => {
     ['an answer under 1 KB', request('br'), answer('<p>ok</p>', { 'content-length': '9' })],
     ['a partial answer', request('br'), answer(page, {}, 206)],
     ['an answer that forbids changes', request('br'), answer(page, { 'cache-control': 'no-transform' })],
+    ['an answer that sets a session cookie', request('br'), answer(page, { 'set-cookie': 'kel_session=secret; HttpOnly' })],
   ])('leaves %s as it is', async (_case, req, res) => {
     const before = res.headers.get('content-encoding')
     const response = compressResponse(req, res)

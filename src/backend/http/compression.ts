@@ -81,6 +81,10 @@ export function compressResponse(request: Request, response: Response): Response
   if (request.method === 'HEAD' || !response.body) return untouched()
   if (response.status < 200 || response.status === 204 || response.status === 206 || response.status === 304) return untouched()
   if (/\bno-transform\b/i.test(headers.get('cache-control') ?? '')) return untouched()
+  // An answer that sets a cookie carries a session's secret (the sign-in
+  // answer holds the token as well); compressed next to text the request put
+  // in it, its length could give the secret away. Those answers are small.
+  if (headers.has('set-cookie')) return untouched()
   const length = headers.get('content-length')
   if (length !== null && Number(length) < MIN_BYTES) return untouched()
   const encoding = chooseEncoding(request.headers.get('accept-encoding'))
