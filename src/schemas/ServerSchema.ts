@@ -183,6 +183,8 @@ export interface ServerProductLog {
   approvedBy: string | null
   type: 'stock_add' | 'stock_remove'
   dateCreated: string
+  /** The stock change request the entry was filed with; kept on the server. */
+  changeId: string | null
 }
 
 export interface ServerPendingStockChange {

@@ -340,6 +340,8 @@ export const SERVER_TABLES = {
       col('approvedBy', char(36), { column: 'approved_by', references: ref('admins', 'set null') }),
       col('type', oneOf('stock_add', 'stock_remove'), { required: true, default: { value: 'stock_add' } }),
       dateCreated,
+      // Server-only: the stock change request this entry was filed with.
+      col('changeId', char(36), { column: 'change_id', references: ref('pending_product_stock_changes', 'set null') }),
     ],
   },
 
