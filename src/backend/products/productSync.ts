@@ -5,6 +5,7 @@
 //   (a new product starts its history with its first price).
 import { roundMoney } from '../db/values'
 import { newId } from '../db/ids'
+import { setLocationCounts, setUncountedTotal, type LocationCount } from '../stock/counts'
 import { locationsOfBusiness } from '../locations/ofBusiness'
 import { referenceState } from '../sync/deletedIds'
 import { referenceIdOf } from '../sync/references'
@@ -24,11 +25,6 @@ function countOf(value: unknown, what: string): number {
   return n
 }
 
-interface LocationCount {
-  locationId: string
-  quantity: number
-}
-
 function locationCountsOf(list: unknown[]): LocationCount[] {
   if (list.length > MAX_LOCATION_QUANTITIES) {
     throw new SyncRefusal(400, `A product can carry at most ${MAX_LOCATION_QUANTITIES} location quantities`, true)
@@ -42,48 +38,19 @@ function locationCountsOf(list: unknown[]): LocationCount[] {
   return [...byLocation].map(([locationId, quantity]) => ({ locationId, quantity }))
 }
 
-async function setLocationCounts(trx: Db, context: WriteContext, counts: LocationCount[]): Promise<void> {
-  const known = await locationsOfBusiness(trx, context.caller.businessId, counts.map((c) => c.locationId))
-  for (const { locationId, quantity } of counts) {
-    // A count for a store that no longer exists (or is not the business's)
-    // has nowhere to go: its stock rows went with the store.
-    if (!known.has(locationId)) continue
-    const updated = await trx
-      .updateTable('store_products')
-      .set({ quantity })
-      .where('productId', '=', context.id)
-      .where('location_id', '=', locationId)
-      .executeTakeFirst()
-    if (Number(updated.numUpdatedRows) === 0) {
-      await trx.insertInto('store_products').values({ id: newId(), productId: context.id, location_id: locationId, quantity }).execute()
-    }
-  }
-}
-
-async function stockRowCount(trx: Db, productId: string): Promise<number> {
-  const row = await trx.selectFrom('store_products').select((eb) => eb.fn.countAll<number>().as('n')).where('productId', '=', productId).executeTakeFirst()
-  return Number(row?.n ?? 0)
-}
-
 async function updateQuantity(trx: Db, context: WriteContext): Promise<void> {
   const list = context.payload.locationQuantities
-  let quantity: number | undefined
+  const businessId = context.caller.businessId
   if (Array.isArray(list)) {
-    await setLocationCounts(trx, context, locationCountsOf(list))
-    const sum = await trx
-      .selectFrom('store_products')
-      .select((eb) => eb.fn.sum<number>('quantity').as('total'))
-      .where('productId', '=', context.id)
-      .executeTakeFirst()
-    quantity = Number(sum?.total ?? 0)
-  } else if (context.before && 'quantity' in context.payload && (await stockRowCount(trx, context.id)) === 0) {
-    // One total without per-store counts (the Create Record screen): kept as
-    // given while no store holds a count of its own, which would overrule it.
-    // A new product took it with its insert.
-    quantity = countOf(context.payload.quantity, 'quantity')
-  }
-  if (quantity !== undefined) {
-    await trx.updateTable('products').set({ quantity }).where('id', '=', context.id).where('business_id', '=', context.caller.businessId).execute()
+    const counts = locationCountsOf(list)
+    const known = await locationsOfBusiness(trx, businessId, counts.map((c) => c.locationId))
+    // A count for a store that no longer exists (or is not the business's)
+    // has nowhere to go: its stock rows went with the store.
+    await setLocationCounts(trx, businessId, context.id, counts.filter((c) => known.has(c.locationId)))
+  } else if (context.before && 'quantity' in context.payload) {
+    // One total without per-store counts (the Create Record screen). A new
+    // product took it with its insert.
+    await setUncountedTotal(trx, businessId, context.id, countOf(context.payload.quantity, 'quantity'))
   }
 }
 
