@@ -4,6 +4,7 @@ import { createServerFn } from '@tanstack/react-start'
 import { z } from 'zod'
 import * as products from '~/backend/products/getProduct'
 import * as locationProduct from '~/backend/products/locationProduct'
+import * as stock from '~/backend/stock/counts'
 import { NotFoundError } from '~/backend/refusals'
 import { answered, recordId, refusing, validated } from './input'
 import { authMiddleware } from './middleware'
@@ -27,6 +28,12 @@ export const getLocationProduct = createServerFn({ method: 'GET' })
   .middleware([authMiddleware])
   .validator(validated(locationProductInput))
   .handler(({ context, data }) => locationProduct.getLocationProduct(context.db, context.caller, data))
+
+/** The product's units at each store, bare; `data` is the product id. */
+export const getProductStock = createServerFn({ method: 'GET' })
+  .middleware([authMiddleware])
+  .validator(validated(recordId('Product')))
+  .handler(({ context, data }) => stock.listProductStock(context.db, context.caller, { id: data }))
 
 export {
   adjustProductStock,

@@ -31,3 +31,14 @@ export const workerApiHosts: string[] = (() => {
 
 /** The phone shell's own URL scheme, without the colon. */
 export const shellScheme: string = (import.meta.env.VITE_KELMORA_SHELL_SCHEME?.trim() || 'kelmora').replace(/:$/, '')
+
+/**
+ * Fixed pictures of the stock screens, as addresses: files the app ships by
+ * default, so an offline device (or the phone shell) never reaches out for them.
+ */
+export const stockPictures = {
+  /** A product without a picture of its own, on the stock record view and the stock change review. */
+  productPlaceholder: import.meta.env.VITE_KELMORA_PLACEHOLDER_PICTURE?.trim() || '/images/placeholder.png',
+  /** The stock picture of a barcode that the stock record view shows over a product's barcode text. */
+  barcode: import.meta.env.VITE_KELMORA_BARCODE_PICTURE?.trim() || '/images/barcode.png',
+}

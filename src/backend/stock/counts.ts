@@ -12,9 +12,11 @@
 // there sees the transaction's first snapshot, which may predate a change
 // committed while this one waited.
 import type { Kysely, Transaction } from 'kysely'
+import type { Caller } from '../auth/identity'
 import { flavourOf } from '../db/dialect'
 import { newId } from '../db/ids'
 import type { ServerDatabase } from '../db/types'
+import { requireProductOfBusiness } from './productOfBusiness'
 
 /** A connection or a transaction: count writes run inside the caller's transaction. */
 export type StockDb = Kysely<ServerDatabase> | Transaction<ServerDatabase>
@@ -153,4 +155,19 @@ export async function setUncountedTotal(trx: StockDb, businessId: string, produc
   if ((await stockRowCount(trx, productId)) > 0) return false
   await trx.updateTable('products').set({ quantity }).where('id', '=', productId).where('business_id', '=', businessId).execute()
   return true
+}
+
+/** The product's units at each store that counts it, by store name. Another business's product is not found. */
+export async function listProductStock(db: StockDb, caller: Caller, input: { id: string }): Promise<LocationCount[]> {
+  const product = await requireProductOfBusiness(db, caller.businessId, input.id)
+  const rows = await db
+    .selectFrom('store_products as s')
+    .innerJoin('locations as l', 'l.id', 's.location_id')
+    .select(['s.location_id', 's.quantity'])
+    .where('s.productId', '=', product.id)
+    .where('l.business_id', '=', caller.businessId)
+    .orderBy('l.name')
+    .orderBy('l.id')
+    .execute()
+  return rows.map((row) => ({ locationId: row.location_id, quantity: Number(row.quantity) }))
 }
