@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { requireAdmin, type Caller } from '../auth/identity'
 import { newId } from '../db/ids'
 import { productSync } from '../products/productSync'
@@ -306,8 +306,4 @@ describe('getProductLogs paging', () => {
     const id = await newProduct(1, 0)
     expect((await refusalOf(productLogPage(t.db, callers.otherBusiness, { productId: id, offset: 0, limit: 20 }))).status).toBe(404)
   })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
