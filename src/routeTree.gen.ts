@@ -47,8 +47,10 @@ import { Route as SpSpBusinessAdminsBusinessIdRouteImport } from './routes/_sp/s
 import { Route as SpSpBusinessEditBusinessIdRouteImport } from './routes/_sp/sp-business-edit/$businessId'
 import { Route as SpSpBusinessBusinessIdRouteImport } from './routes/_sp/sp-business/$businessId'
 import { Route as ApiAppUpdateCheckRouteImport } from './routes/api/app-update/check'
+import { Route as MediaV1SplatRouteImport } from './routes/media/v1/$'
 import { Route as AuthStockManagementIdEditRouteImport } from './routes/_auth/stock-management/$id/edit'
 import { Route as AuthStockManagementIdViewRouteImport } from './routes/_auth/stock-management/$id/view'
+import { Route as V1MediaDownloadFromProviderSplatRouteImport } from './routes/v1/media/download-from-provider/$'
 
 const AuthRoute = AuthRouteImport.update({
   id: '/_auth',
@@ -247,6 +249,11 @@ const ApiAppUpdateCheckRoute = ApiAppUpdateCheckRouteImport.update({
   path: '/api/app-update/check',
   getParentRoute: () => rootRouteImport,
 } as any)
+const MediaV1SplatRoute = MediaV1SplatRouteImport.update({
+  id: '/media/v1/$',
+  path: '/media/v1/$',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const AuthStockManagementIdEditRoute =
   AuthStockManagementIdEditRouteImport.update({
     id: '/stock-management/$id/edit',
@@ -258,6 +265,12 @@ const AuthStockManagementIdViewRoute =
     id: '/stock-management/$id/view',
     path: '/stock-management/$id/view',
     getParentRoute: () => AuthRoute,
+  } as any)
+const V1MediaDownloadFromProviderSplatRoute =
+  V1MediaDownloadFromProviderSplatRouteImport.update({
+    id: '/v1/media/download-from-provider/$',
+    path: '/v1/media/download-from-provider/$',
+    getParentRoute: () => rootRouteImport,
   } as any)
 
 export interface FileRoutesByFullPath {
@@ -288,6 +301,7 @@ export interface FileRoutesByFullPath {
   '/sp-business-edit/$businessId': typeof SpSpBusinessEditBusinessIdRoute
   '/sp-business/$businessId': typeof SpSpBusinessBusinessIdRoute
   '/api/app-update/check': typeof ApiAppUpdateCheckRoute
+  '/media/v1/$': typeof MediaV1SplatRoute
   '/locations/': typeof AuthLocationsIndexRoute
   '/media/': typeof AuthMediaIndexRoute
   '/order-management/': typeof AuthOrderManagementIndexRoute
@@ -299,6 +313,7 @@ export interface FileRoutesByFullPath {
   '/users/': typeof AuthUsersIndexRoute
   '/stock-management/$id/edit': typeof AuthStockManagementIdEditRoute
   '/stock-management/$id/view': typeof AuthStockManagementIdViewRoute
+  '/v1/media/download-from-provider/$': typeof V1MediaDownloadFromProviderSplatRoute
 }
 export interface FileRoutesByTo {
   '/': typeof AuthIndexRoute
@@ -328,6 +343,7 @@ export interface FileRoutesByTo {
   '/sp-business-edit/$businessId': typeof SpSpBusinessEditBusinessIdRoute
   '/sp-business/$businessId': typeof SpSpBusinessBusinessIdRoute
   '/api/app-update/check': typeof ApiAppUpdateCheckRoute
+  '/media/v1/$': typeof MediaV1SplatRoute
   '/locations': typeof AuthLocationsIndexRoute
   '/media': typeof AuthMediaIndexRoute
   '/order-management': typeof AuthOrderManagementIndexRoute
@@ -339,6 +355,7 @@ export interface FileRoutesByTo {
   '/users': typeof AuthUsersIndexRoute
   '/stock-management/$id/edit': typeof AuthStockManagementIdEditRoute
   '/stock-management/$id/view': typeof AuthStockManagementIdViewRoute
+  '/v1/media/download-from-provider/$': typeof V1MediaDownloadFromProviderSplatRoute
 }
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
@@ -371,6 +388,7 @@ export interface FileRoutesById {
   '/_sp/sp-business-edit/$businessId': typeof SpSpBusinessEditBusinessIdRoute
   '/_sp/sp-business/$businessId': typeof SpSpBusinessBusinessIdRoute
   '/api/app-update/check': typeof ApiAppUpdateCheckRoute
+  '/media/v1/$': typeof MediaV1SplatRoute
   '/_auth/locations/': typeof AuthLocationsIndexRoute
   '/_auth/media/': typeof AuthMediaIndexRoute
   '/_auth/order-management/': typeof AuthOrderManagementIndexRoute
@@ -382,6 +400,7 @@ export interface FileRoutesById {
   '/_auth/users/': typeof AuthUsersIndexRoute
   '/_auth/stock-management/$id/edit': typeof AuthStockManagementIdEditRoute
   '/_auth/stock-management/$id/view': typeof AuthStockManagementIdViewRoute
+  '/v1/media/download-from-provider/$': typeof V1MediaDownloadFromProviderSplatRoute
 }
 export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
@@ -413,6 +432,7 @@ export interface FileRouteTypes {
     | '/sp-business-edit/$businessId'
     | '/sp-business/$businessId'
     | '/api/app-update/check'
+    | '/media/v1/$'
     | '/locations/'
     | '/media/'
     | '/order-management/'
@@ -424,6 +444,7 @@ export interface FileRouteTypes {
     | '/users/'
     | '/stock-management/$id/edit'
     | '/stock-management/$id/view'
+    | '/v1/media/download-from-provider/$'
   fileRoutesByTo: FileRoutesByTo
   to:
     | '/'
@@ -453,6 +474,7 @@ export interface FileRouteTypes {
     | '/sp-business-edit/$businessId'
     | '/sp-business/$businessId'
     | '/api/app-update/check'
+    | '/media/v1/$'
     | '/locations'
     | '/media'
     | '/order-management'
@@ -464,6 +486,7 @@ export interface FileRouteTypes {
     | '/users'
     | '/stock-management/$id/edit'
     | '/stock-management/$id/view'
+    | '/v1/media/download-from-provider/$'
   id:
     | '__root__'
     | '/_auth'
@@ -495,6 +518,7 @@ export interface FileRouteTypes {
     | '/_sp/sp-business-edit/$businessId'
     | '/_sp/sp-business/$businessId'
     | '/api/app-update/check'
+    | '/media/v1/$'
     | '/_auth/locations/'
     | '/_auth/media/'
     | '/_auth/order-management/'
@@ -506,6 +530,7 @@ export interface FileRouteTypes {
     | '/_auth/users/'
     | '/_auth/stock-management/$id/edit'
     | '/_auth/stock-management/$id/view'
+    | '/v1/media/download-from-provider/$'
   fileRoutesById: FileRoutesById
 }
 export interface RootRouteChildren {
@@ -522,6 +547,8 @@ export interface RootRouteChildren {
   TavrixRoute: typeof TavrixRoute
   SyncSplatRoute: typeof SyncSplatRoute
   ApiAppUpdateCheckRoute: typeof ApiAppUpdateCheckRoute
+  MediaV1SplatRoute: typeof MediaV1SplatRoute
+  V1MediaDownloadFromProviderSplatRoute: typeof V1MediaDownloadFromProviderSplatRoute
 }
 
 declare module '@tanstack/react-router' {
@@ -792,6 +819,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof ApiAppUpdateCheckRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/media/v1/$': {
+      id: '/media/v1/$'
+      path: '/media/v1/$'
+      fullPath: '/media/v1/$'
+      preLoaderRoute: typeof MediaV1SplatRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/_auth/stock-management/$id/edit': {
       id: '/_auth/stock-management/$id/edit'
       path: '/stock-management/$id/edit'
@@ -805,6 +839,13 @@ declare module '@tanstack/react-router' {
       fullPath: '/stock-management/$id/view'
       preLoaderRoute: typeof AuthStockManagementIdViewRouteImport
       parentRoute: typeof AuthRoute
+    }
+    '/v1/media/download-from-provider/$': {
+      id: '/v1/media/download-from-provider/$'
+      path: '/v1/media/download-from-provider/$'
+      fullPath: '/v1/media/download-from-provider/$'
+      preLoaderRoute: typeof V1MediaDownloadFromProviderSplatRouteImport
+      parentRoute: typeof rootRouteImport
     }
   }
 }
@@ -893,6 +934,8 @@ const rootRouteChildren: RootRouteChildren = {
   TavrixRoute: TavrixRoute,
   SyncSplatRoute: SyncSplatRoute,
   ApiAppUpdateCheckRoute: ApiAppUpdateCheckRoute,
+  MediaV1SplatRoute: MediaV1SplatRoute,
+  V1MediaDownloadFromProviderSplatRoute: V1MediaDownloadFromProviderSplatRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)

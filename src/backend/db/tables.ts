@@ -571,6 +571,30 @@ export const SERVER_TABLES = {
       col('size', bigint),
       col('storageKey', varchar(255), { column: 'storage_key' }),
       col('createdAt', timestamp, { column: 'created_at', required: true, default: 'now' }),
+      col('urlKey', varchar(64), { column: 'url_key' }),
+      col('thumbKey', varchar(64), { column: 'thumb_key' }),
+      col('sha256', char(64)),
+    ],
+  },
+
+  media_uploads: {
+    columns: [
+      id,
+      businessId,
+      col('uploadKey', char(64), { column: 'upload_key', required: true }),
+      col('folderId', char(36), { column: 'folder_id', required: true }),
+      col('name', varchar(255), { required: true }),
+      col('totalChunks', int, { column: 'total_chunks', required: true }),
+      col('receivedChunks', int, { column: 'received_chunks', required: true }),
+      col('size', bigint, { required: true }),
+      col('storageKey', varchar(255), { column: 'storage_key', required: true }),
+      col('itemId', char(36), { column: 'item_id' }),
+      col('createdAt', timestamp, { column: 'created_at', required: true, default: 'now' }),
+      col('updatedAt', timestamp, { column: 'updated_at', required: true, default: 'now' }),
+    ],
+    indexes: [
+      { name: 'media_uploads_business_key', columns: ['business_id', 'upload_key'], unique: true },
+      { name: 'media_uploads_updated', columns: ['updated_at'] },
     ],
   },
 
