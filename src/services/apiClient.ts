@@ -18,3 +18,8 @@ declare module 'axios' {
     ownerBusinessId?: string
   }
 }
+
+/** Whether a failed request was cancelled (its abort signal fired) rather than refused or lost. */
+export function isCancel(error: unknown): boolean {
+  return axios.isCancel(error) || (error as { code?: unknown } | null)?.code === 'ERR_CANCELED'
+}

@@ -42,3 +42,19 @@ export const stockPictures = {
   /** The stock picture of a barcode that the stock record view shows over a product's barcode text. */
   barcode: import.meta.env.VITE_KELMORA_BARCODE_PICTURE?.trim() || '/images/barcode.png',
 }
+
+/**
+ * Where the media library's requests go: an origin without a trailing slash,
+ * or empty for the API origin (this server keeps the media store).
+ */
+export const mediaServiceHost: string = trimSlash(import.meta.env.VITE_KELMORA_MEDIA_HOST?.trim() ?? '')
+
+/**
+ * The media-service API key the client sends with its media requests. It
+ * ships inside every bundle, so it grants nothing: the server goes by the
+ * admin session alone.
+ */
+export const mediaServiceApiKey: string = import.meta.env.VITE_KELMORA_MEDIA_API_KEY?.trim() ?? ''
+
+/** The link that prefills the video-download field (empty: none). */
+export const sampleVideoUrl: string = import.meta.env.VITE_KELMORA_SAMPLE_VIDEO_URL?.trim() ?? ''
