@@ -24,7 +24,7 @@ describe('playback', () => {
 
   it('cycles the modes back to normal in four presses', () => {
     let mode: PlayMode = 'normal'
-    const seen = [mode]
+    const seen: PlayMode[] = [mode]
     for (let i = 0; i < 4; i++) seen.push((mode = nextMode(mode)))
     expect(seen).toEqual(['normal', 'shuffle', 'repeat', 'repeatOne', 'normal'])
   })
