@@ -3,8 +3,8 @@
 // `<root>/uploads/<upload row id>.part`. Every path is built from an id this
 // server made, checked against its pattern, never from a name a user gave.
 import { createHash } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import { closeSync, createReadStream, ftruncateSync, openSync, writeSync } from 'node:fs'
+import { mkdir, rename, rm, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { SNIFF_BYTES } from './contentType'
@@ -34,23 +34,27 @@ export function uploadPath(settings: MediaSettings, uploadRowId: string): string
  * Writes `bytes` so that they end the file at `position`: whatever lies
  * beyond it (a chunk whose answer was lost half-way) is cut first, so a
  * chunk sent again lands where it belongs.
+ *
+ * Done with the synchronous calls: a chunk is at most a few megabytes into
+ * the page cache, and four trips through the thread pool per chunk cost a
+ * chunked upload more than the copy itself.
  */
 export async function writeAt(path: string, bytes: Uint8Array, position: number): Promise<void> {
-  await mkdir(dirname(path), { recursive: true })
-  // Positional writes need a handle opened without append ('a' ignores the position).
-  const handle = await open(path, 'r+').catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return open(path, 'w+')
-    throw error
-  })
+  let fd: number
   try {
-    await handle.truncate(position)
+    // Positional writes need a handle opened without append ('a' ignores the position).
+    fd = openSync(path, 'r+')
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+    await mkdir(dirname(path), { recursive: true })
+    fd = openSync(path, 'w+')
+  }
+  try {
+    ftruncateSync(fd, position)
     let written = 0
-    while (written < bytes.length) {
-      const { bytesWritten } = await handle.write(bytes, written, bytes.length - written, position + written)
-      written += bytesWritten
-    }
+    while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written, position + written)
   } finally {
-    await handle.close()
+    closeSync(fd)
   }
 }
 
