@@ -38,6 +38,12 @@ export class ConflictError extends RequestError {
   override readonly name = 'ConflictError'
 }
 
+/** A body or a file over its limit: 413, so the client can tell "too large" from "bad input". */
+export class TooLargeError extends RequestError {
+  override readonly status = 413
+  override readonly name = 'TooLargeError'
+}
+
 /** The record does not exist for this caller. Another business's ids land here too: 404. */
 export class NotFoundError extends Refusal {
   readonly status = 404

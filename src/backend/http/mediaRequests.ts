@@ -1,9 +1,7 @@
 // What the media store's endpoints and the video endpoints share: CORS for
 // the phone shell, the forgery check, bodies read within their limit, and
 // refusals turned into statuses.
-import { AuthError, PermissionError } from '../auth/errors'
-import { RequestError, NotFoundError } from '../auth/refusals'
-import { TooLargeError } from '../media/refusals'
+import { AuthError, NotFoundError, PermissionError, RequestError, TooLargeError } from '../refusals'
 import { MIB } from '../media/settings'
 import { isShellOrigin, shellCorsHeaders } from './shellOrigins'
 

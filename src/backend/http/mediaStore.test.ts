@@ -2,32 +2,27 @@
 // folder, called with the requests the media client sends.
 import { existsSync, readFileSync } from 'node:fs'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { ensureRoot, type MediaItem } from '../media/items'
 import { filePath } from '../media/storage'
 import { sweepExpiredUploads } from '../media/uploads'
-import { createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { seedBusiness, seedTwoBusinesses, sharedTestDb, signIn, type SeededBusiness } from '../testing/fixtures'
 import { SITE, chunkRequest, jsonRequest, mediaSettings, pageHeaders, pngBytes, wavBytes, zipNames } from '../testing/mediaKit'
 import { handleMediaRequest } from './mediaStore'
 
-let t: TestDb
 let shop: SeededBusiness
 let other: SeededBusiness
 let auth: Headers
 let otherAuth: Headers
 const settings = mediaSettings()
-
-beforeAll(async () => {
-  t = await createTestDb()
-  shop = await seedBusiness(t.db)
-  other = await seedBusiness(t.db)
-  auth = pageHeaders(await signIn(t.db, shop.admin.id, shop.business.id))
-  otherAuth = pageHeaders(await signIn(t.db, other.admin.id, other.business.id))
+const t = sharedTestDb({
+  seed: async (db) => {
+    ;({ shop, other } = await seedTwoBusinesses(db))
+    auth = pageHeaders(await signIn(db, shop.admin.id, shop.business.id))
+    otherAuth = pageHeaders(await signIn(db, other.admin.id, other.business.id))
+  },
 })
-afterAll(async () => {
-  await t?.close()
-  settings.dispose()
-})
+afterAll(() => settings.dispose())
 
 const send = (request: Request) => handleMediaRequest(request, { db: t.db, settings, siteOrigin: SITE })
 

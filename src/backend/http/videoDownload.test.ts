@@ -7,25 +7,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MediaItem } from '../media/items'
 import type { MediaSettings } from '../media/settings'
 import type { Connector, OutboundRequest, VideoNetwork } from '../media/video/network'
-import { createTestDb, seedBusiness, signIn, type SeededBusiness, type TestDb } from '../testing/fixtures'
+import { seedTwoBusinesses, sharedTestDb, signIn, type SeededBusiness } from '../testing/fixtures'
 import { SITE, jsonRequest, mediaSettings, mp4Bytes, pageHeaders } from '../testing/mediaKit'
 import { handleMediaRequest } from './mediaStore'
 import { handleVideoRequest } from './videoDownload'
 
-let t: TestDb
 let shop: SeededBusiness
 let other: SeededBusiness
 let auth: Headers
 const disposals: (() => void)[] = []
-
-beforeAll(async () => {
-  t = await createTestDb()
-  shop = await seedBusiness(t.db)
-  other = await seedBusiness(t.db)
-  auth = pageHeaders(await signIn(t.db, shop.admin.id, shop.business.id))
+const t = sharedTestDb({
+  seed: async (db) => {
+    ;({ shop, other } = await seedTwoBusinesses(db))
+    auth = pageHeaders(await signIn(db, shop.admin.id, shop.business.id))
+  },
 })
-afterAll(async () => {
-  await t?.close()
+afterAll(() => {
   for (const dispose of disposals) dispose()
 })
 

@@ -5,11 +5,10 @@
 import type { ServerDb } from '../db/connection'
 import { newId } from '../db/ids'
 import { nowIso, toIsoTimestamp } from '../db/values'
-import { NotFoundError, RequestError } from '../auth/refusals'
 import { detectContentType, makesThumbnail } from './contentType'
 import { fileUrl, newCapabilityKey, parseFileUrl, sameKey, thumbnailName } from './fileUrls'
 import { serialized } from './locks'
-import { TooLargeError } from './refusals'
+import { NotFoundError, RequestError, TooLargeError } from '../refusals'
 import { megabytes, type MediaSettings } from './settings'
 import { makeThumbnail, moveIntoStore, readFacts, removeFile, removeStored, uploadPath, writeAt } from './storage'
 
