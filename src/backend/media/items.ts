@@ -5,11 +5,12 @@
 import type { ServerDb } from '../db/connection'
 import { newId } from '../db/ids'
 import { nowIso, toIsoTimestamp } from '../db/values'
-import { detectContentType, makesThumbnail } from './contentType'
+import { SNIFF_BYTES, detectContentType, makesThumbnail } from './contentType'
 import { fileUrl, newCapabilityKey, parseFileUrl, sameKey, thumbnailName } from './fileUrls'
 import { serialized } from './locks'
+import { linkSite, serverOrigin } from '../mail/links'
 import { NotFoundError, RequestError, TooLargeError } from '../refusals'
-import { megabytes, type MediaSettings } from './settings'
+import { megabytes, readMediaSettings, type MediaSettings } from './settings'
 import { makeThumbnail, moveIntoStore, readFacts, removeFile, removeStored, uploadPath, writeAt } from './storage'
 
 /** Whose tree a call works in. */
@@ -451,21 +452,62 @@ async function namedFolder(db: ServerDb, caller: MediaCaller, name: string): Pro
   })
 }
 
+/** Where stored files live and where their addresses point; read from the settings when left out. */
+export interface StoreContext {
+  settings?: MediaSettings
+  site?: MediaSite
+}
+
 /**
  * Stores bytes as a file in a named folder right under the caller's root
  * (made when missing): the writers of product pictures, supplier icons and
- * business logos hand their pictures over here.
+ * business logos hand their pictures over here. The answer's `url` fits a
+ * 255-character column.
  */
 export async function storeMediaFile(
   db: ServerDb,
   caller: MediaCaller,
   input: { folder: string; name: string; bytes: Uint8Array },
-  settings: MediaSettings,
-  site: MediaSite,
+  context: StoreContext = {},
 ): Promise<MediaItem> {
+  const settings = context.settings ?? readMediaSettings()
+  const site = context.site ?? { base: (await linkSite(db, serverOrigin())).base }
   if (input.bytes.length > settings.fileLimit) throw new TooLargeError(`File is too large (at most ${megabytes(settings.fileLimit)} MB)`)
   const folderId = await namedFolder(db, caller, folderName(input.folder))
   const partPath = uploadPath(settings, newId())
   await writeAt(partPath, input.bytes, 0)
   return storeFinishedFile(db, caller, { folderId, name: fileName(input.name), partPath }, settings, site)
+}
+
+const DATA_URL = /^data:([a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+)?((?:;[a-z0-9-]+=[^;,]*)*)(;base64)?,(.*)$/is
+
+/** The type and bytes a `data:` address carries, or null when it is not one. */
+export function decodeDataUrl(text: string): { mime: string; bytes: Buffer } | null {
+  const match = DATA_URL.exec(text.trim())
+  if (!match) return null
+  const [, mime = 'text/plain', , base64, payload] = match
+  try {
+    const bytes = base64 ? Buffer.from(payload.replace(/\s+/g, ''), 'base64') : Buffer.from(decodeURIComponent(payload), 'utf8')
+    return { mime: mime.toLowerCase(), bytes }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A picture that arrived inline (a `data:` address in a synced record)
+ * stored in the named folder; answers the stored file, whose `url` the
+ * record keeps instead. Not a `data:` address: null, nothing stored.
+ */
+export async function storeDataUrl(
+  db: ServerDb,
+  caller: MediaCaller,
+  input: { folder: string; dataUrl: string; name: string },
+  context: StoreContext = {},
+): Promise<MediaItem | null> {
+  const decoded = decodeDataUrl(input.dataUrl)
+  if (!decoded) return null
+  const detected = detectContentType(decoded.bytes.subarray(0, SNIFF_BYTES))
+  const name = extensionOf(input.name) || !detected ? input.name : `${input.name}.${detected.extension}`
+  return storeMediaFile(db, caller, { folder: input.folder, name, bytes: decoded.bytes }, context)
 }
