@@ -32,13 +32,17 @@ afterAll(async () => {
 })
 
 /** A shop of its own, signed in, on the media screen. */
-async function mediaScreen(): Promise<{ context: BrowserContext; page: Page; shop: SeededBusiness }> {
+async function mediaScreen(): Promise<{ context: BrowserContext; page: Page; shop: SeededBusiness; errors: string[] }> {
   const shop = await seedBusiness(db)
   const { context, page } = await newPage(browser, { viewport: { width: 1280, height: 900 }, acceptDownloads: true })
+  const errors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
   await signInThroughForm(page, server.url, shop.admin.email)
   await goTo(page, `${server.url}/media/`)
   await page.getByRole('heading', { name: 'Folders' }).waitFor()
-  return { context, page, shop }
+  return { context, page, shop, errors }
 }
 
 const card = (page: Page, name: string) => page.locator(`.file-card-two[aria-label="${name}"]`)
@@ -79,9 +83,11 @@ async function confirmDelete(page: Page) {
 
 describe('media screen', () => {
   it('creates a folder, walks into it and back along the path, renames and deletes it', async () => {
-    const { context, page } = await mediaScreen()
+    const { context, page, errors } = await mediaScreen()
     await page.getByRole('heading', { name: 'Media' }).waitFor()
     await expect(page.getByText('No Folders').isVisible()).resolves.toBe(true)
+    // The server draws the screen as the browser takes it over.
+    expect(errors.filter((e) => /hydrat|did not match/i.test(e))).toEqual([])
 
     await floating(page, 'Create Folder')
     const create = page.getByRole('dialog', { name: 'Create Folder' })
@@ -100,7 +106,7 @@ describe('media screen', () => {
     await page.getByRole('button', { name: 'Folder: Receipts' }).getByRole('button', { name: 'Open menu' }).click()
     await page.getByRole('menuitem', { name: 'Rename' }).click()
     const rename = page.getByRole('dialog', { name: 'Rename Folder' })
-    await expect(rename.getByLabel('Folder Name').inputValue()).resolves.toBe('Receipts')
+    await expect.poll(() => rename.getByLabel('Folder Name').inputValue()).toBe('Receipts')
     await rename.getByLabel('Folder Name').fill('Old receipts')
     await rename.getByRole('button', { name: 'Rename' }).click()
     await page.getByRole('button', { name: 'Folder: Old receipts' }).waitFor()
