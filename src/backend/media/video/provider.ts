@@ -34,6 +34,17 @@ const DESCRIPTION_LIMIT = 1024 * 1024
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
 const number = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)
 
+/** An http(s) address as given, else "": the panel shows the picture, and nothing else is worth loading. */
+function webAddress(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
+  } catch {
+    return ''
+  }
+}
+
 function formatOf(raw: Record<string, unknown>): VideoFormat {
   const format: VideoFormat = {}
   const put = <K extends keyof VideoFormat>(key: K, value: VideoFormat[K] | undefined) => {
@@ -74,8 +85,8 @@ export async function describeVideo(link: URL, network: VideoNetwork, policy: Fe
   const list = Array.isArray(record.formats) ? record.formats.filter((f): f is Record<string, unknown> => !!f && typeof f === 'object') : []
   return {
     fulltitle: text(record.fulltitle) ?? '',
-    thumbnail: text(record.thumbnail) ?? '',
-    webpage_url: text(record.webpage_url) ?? link.href,
+    thumbnail: webAddress(record.thumbnail),
+    webpage_url: webAddress(record.webpage_url) || link.href,
     formats: list.map(formatOf),
     sources: list.map((f) => ({ ...formatOf(f), url: text(f.url) })),
   }
