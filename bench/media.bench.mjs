@@ -45,8 +45,8 @@ async function uploadRatios(page) {
 }
 
 async function seedBigFolder(db, businessId) {
-  const { ensureRoot } = await load('src/backend/media/items.ts')
-  const parent = await ensureRoot(db, businessId)
+  const { ensureRootFolder } = await load('src/backend/media/rootFolder.ts')
+  const parent = await ensureRootFolder(db, businessId)
   const folderId = randomUUID()
   await db.insertInto('media_items').values({ id: folderId, business_id: businessId, parent_id: parent, kind: 'folder', name: 'Big' }).execute()
   const rows = Array.from({ length: FOLDER_FILES }, (_, i) => ({

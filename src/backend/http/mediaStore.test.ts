@@ -3,7 +3,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ensureRoot, type MediaItem } from '../media/items'
+import type { MediaItem } from '../media/items'
+import { ensureRootFolder, insertRootFolder } from '../media/rootFolder'
 import { filePath } from '../media/storage'
 import { sweepExpiredUploads } from '../media/uploads'
 import { seedBusiness, seedTwoBusinesses, sharedTestDb, signIn, type SeededBusiness } from '../testing/fixtures'
@@ -122,7 +123,7 @@ describe('who may call', () => {
 describe('folders', () => {
   it('lists the caller’s root on first use, made once although several ask at the same moment', async () => {
     const fresh = await seedBusiness(t.db)
-    const roots = await Promise.all([0, 1, 2, 3].map(() => ensureRoot(t.db, fresh.business.id)))
+    const roots = await Promise.all([0, 1, 2, 3].map(() => ensureRootFolder(t.db, fresh.business.id)))
     expect(new Set(roots).size).toBe(1)
     const row = await t.db.selectFrom('businesses').select('folder_id').where('id', '=', fresh.business.id).executeTakeFirstOrThrow()
     expect(row.folder_id).toBe(roots[0])
@@ -132,10 +133,10 @@ describe('folders', () => {
 
   it('uses a root the business was created with', async () => {
     const made = await seedBusiness(t.db)
-    await t.db.insertInto('media_items').values({ id: crypto.randomUUID(), business_id: made.business.id, kind: 'folder', name: made.business.name }).execute()
-    const [row] = await t.db.selectFrom('media_items').select('id').where('business_id', '=', made.business.id).execute()
-    await t.db.updateTable('businesses').set({ folder_id: row.id }).where('id', '=', made.business.id).execute()
-    expect(await ensureRoot(t.db, made.business.id)).toBe(row.id)
+    const root = await insertRootFolder(t.db, made.business)
+    await t.db.updateTable('businesses').set({ folder_id: root }).where('id', '=', made.business.id).execute()
+    expect(await ensureRootFolder(t.db, made.business.id)).toBe(root)
+    expect(await list(null, pageHeaders(await signIn(t.db, made.admin.id, made.business.id)))).toEqual([])
   })
 
   it('creates, lists (folders first), renames and deletes folders', async () => {
@@ -166,10 +167,10 @@ describe('folders', () => {
   })
 
   it('refuses to rename or delete the root', async () => {
-    const root = await ensureRoot(t.db, shop.business.id)
+    const root = await ensureRootFolder(t.db, shop.business.id)
     expect((await command({ action: 'rename-folder', id: root, name: 'Mine' })).status).toBe(400)
     expect((await command({ action: 'delete-folder', id: root, name: 'Home' })).status).toBe(400)
-    expect(await ensureRoot(t.db, shop.business.id)).toBe(root)
+    expect(await ensureRootFolder(t.db, shop.business.id)).toBe(root)
   })
 
   it('answers another business’s folder as not found for every command', async () => {

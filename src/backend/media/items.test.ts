@@ -3,7 +3,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { seedTwoBusinesses, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { SITE, mediaSettings, pngBytes } from '../testing/mediaKit'
-import { decodeDataUrl, ensureRoot, listMedia, storeDataUrl, storeMediaFile } from './items'
+import { decodeDataUrl, listMedia, storeDataUrl, storeMediaFile } from './items'
+import { ensureRootFolder } from './rootFolder'
 
 let shop: SeededBusiness
 let other: SeededBusiness
@@ -25,7 +26,7 @@ describe('storeMediaFile', () => {
     expect((await listMedia(t.db, caller, { folder_id: folders[0].id }, { base: SITE })).map((i) => i.id).sort()).toEqual(stored.map((s) => s.id).sort())
     expect(stored.every((item) => item.url.length <= 255 && item.thumbnail_url !== '')).toBe(true)
     expect(await listMedia(t.db, { businessId: other.business.id }, { folder_id: null }, { base: SITE })).toEqual([])
-    expect(await ensureRoot(t.db, shop.business.id)).toBe(await ensureRoot(t.db, shop.business.id))
+    expect(await ensureRootFolder(t.db, shop.business.id)).toBe(await ensureRootFolder(t.db, shop.business.id))
   })
 
   it('stores a data: address as its bytes, named with the picture’s own extension', async () => {

@@ -8,6 +8,7 @@ import { nowIso, toIsoTimestamp } from '../db/values'
 import { SNIFF_BYTES, detectContentType, makesThumbnail } from './contentType'
 import { fileUrl, newCapabilityKey, parseFileUrl, sameKey, thumbnailName } from './fileUrls'
 import { serialized } from './locks'
+import { ensureRootFolder } from './rootFolder'
 import { linkSite, serverOrigin } from '../mail/links'
 import { NotFoundError, RequestError, TooLargeError } from '../refusals'
 import { megabytes, readMediaSettings, type MediaSettings } from './settings'
@@ -68,7 +69,6 @@ const ITEM_COLUMNS = [
 ] as const
 
 const FOLDER_NOT_FOUND = 'Folder not found'
-const ROOT_NAME = 'Home'
 // Lists for `in (...)` stay well below either database's limit on parameters.
 const ID_BATCH = 500
 
@@ -125,53 +125,6 @@ export function toMediaItem(row: ItemRow, site: MediaSite): MediaItem {
   }
 }
 
-async function rootOf(db: ServerDb, businessId: string): Promise<string | null> {
-  const business = await db.selectFrom('businesses').select('folder_id').where('id', '=', businessId).executeTakeFirst()
-  if (!business) throw new NotFoundError('Business not found')
-  if (!business.folder_id) return null
-  const root = await db
-    .selectFrom('media_items')
-    .select('id')
-    .where('id', '=', business.folder_id)
-    .where('business_id', '=', businessId)
-    .where('kind', '=', 'folder')
-    .executeTakeFirst()
-  return root ? root.id : null
-}
-
-/**
- * The id of the business's root folder, made on first use. Safe against a
- * second maker at the same moment (another request, another process, or the
- * business's creation): the root is whichever row `businesses.folder_id`
- * names first; a maker that loses removes its own row and takes the winner's.
- */
-export async function ensureRoot(db: ServerDb, businessId: string): Promise<string> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const business = await db.selectFrom('businesses').select('folder_id').where('id', '=', businessId).executeTakeFirst()
-    if (!business) throw new NotFoundError('Business not found')
-    const existing = await rootOf(db, businessId)
-    if (existing) return existing
-
-    const id = newId()
-    await db
-      .insertInto('media_items')
-      .values({ id, business_id: businessId, parent_id: null, kind: 'folder', name: ROOT_NAME, created_at: nowIso() })
-      .execute()
-    const previous = business.folder_id
-    const claimed = await db
-      .updateTable('businesses')
-      .set({ folder_id: id })
-      .where('id', '=', businessId)
-      .where((eb) => (previous === null ? eb('folder_id', 'is', null) : eb('folder_id', '=', previous)))
-      .executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) === 1) return id
-    await db.deleteFrom('media_items').where('id', '=', id).execute()
-  }
-  const settled = await rootOf(db, businessId)
-  if (!settled) throw new Error('The root media folder could not be made')
-  return settled
-}
-
 interface Folder {
   id: string
   isRoot: boolean
@@ -179,7 +132,7 @@ interface Folder {
 
 /** The folder a request names (null or empty: the root), or "Folder not found". */
 export async function resolveFolder(db: ServerDb, caller: MediaCaller, folderId: unknown): Promise<Folder> {
-  const root = await ensureRoot(db, caller.businessId)
+  const root = await ensureRootFolder(db, caller.businessId)
   if (folderId === null || folderId === undefined || folderId === '') return { id: root, isRoot: true }
   if (typeof folderId !== 'string') throw new NotFoundError(FOLDER_NOT_FOUND)
   const row = await db
@@ -420,7 +373,7 @@ export async function storeFinishedFile(
 
 /** The folder of that name right under the root, made when missing. */
 async function namedFolder(db: ServerDb, caller: MediaCaller, name: string): Promise<string> {
-  const root = await ensureRoot(db, caller.businessId)
+  const root = await ensureRootFolder(db, caller.businessId)
   const first = () =>
     db
       .selectFrom('media_items')
