@@ -97,10 +97,12 @@ export function DownloadFromUrlPanel({ onClose, close, apiKey, folderId, onDownl
             <LoaderButton variant="contained" size="small" load={describe.isPending} onClick={ask} sx={{ alignSelf: 'flex-start' }}>
               Get Video
             </LoaderButton>
+            {/* Before any answer (or without a picture) the frame stays empty, never a broken image. */}
             <Box
-              component="img"
+              component={metadata?.thumbnail ? 'img' : 'div'}
               alt=""
               src={metadata?.thumbnail || undefined}
+              className="video-thumbnail"
               sx={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: 2, background: 'var(--grey-150)' }}
             />
             <Box component="p" className="video-title" sx={{ m: 0, fontWeight: 700 }}>

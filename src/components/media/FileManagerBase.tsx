@@ -422,6 +422,7 @@ export function FileManagerBase({
         />
       )}
       <FloatingMenu
+        besidePanel={queue.isOpen && queue.items.length > 0}
         entries={[
           { label: 'Add Media', icon: <PermMediaOutlinedIcon />, onClick: () => setAddOpen(true) },
           { label: 'Create Folder', icon: <CreateNewFolderOutlinedIcon />, onClick: () => setCreateOpen(true) },

@@ -9,16 +9,21 @@ export interface FloatingMenuEntry {
   onClick: () => void
 }
 
-/** The round "+" at the lower right; open, its entries slide in one after the other. */
-export function FloatingMenu({ entries }: { entries: FloatingMenuEntry[] }) {
+/**
+ * The round "+" at the lower right; open, its entries slide in one after the
+ * other. While the upload panel stands in that corner (`besidePanel`), the
+ * button moves to its left on wide screens and above it on narrow ones.
+ */
+export function FloatingMenu({ entries, besidePanel = false }: { entries: FloatingMenuEntry[]; besidePanel?: boolean }) {
   const [open, setOpen] = useState(false)
   return (
     <Box
       sx={{
         position: 'fixed',
-        right: 24,
+        right: { s0: 24, s600: besidePanel ? 24 + 360 + 16 : 24 },
         bottom: 24,
-        zIndex: 'calc(var(--elevate-after-sibebar, 1000) + 1)',
+        transition: 'right .25s',
+        zIndex: { s0: `calc(var(--elevate-after-sibebar, 1000) + ${besidePanel ? 4 : 1})`, s600: 'calc(var(--elevate-after-sibebar, 1000) + 1)' },
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-end',
