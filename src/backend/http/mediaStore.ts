@@ -9,7 +9,7 @@ import { requireAdmin } from '../auth/identity'
 import { readyServerDb, type ServerDb } from '../db/connection'
 import { linkSite, serverOrigin } from '../mail/links'
 import { prepareDownload, openStoredFile } from '../media/downloads'
-import { sameKey } from '../media/fileUrls'
+import { sameKey, thumbnailName } from '../media/fileUrls'
 import { createFolder, deleteFiles, deleteFolder, listMedia, renameFolder, storedFileById, type MediaSite } from '../media/items'
 import { RequestError, TooLargeError } from '../refusals'
 import { megabytes, readMediaSettings, type MediaSettings } from '../media/settings'
@@ -247,6 +247,7 @@ async function serveFile(db: ServerDb, request: Request, settings: MediaSettings
   let path: string
   let mime: string | null
   let etag: string
+  let name = file.name
   if (sameKey(key, file.url_key)) {
     path = filePath(settings, file.storage_key)
     mime = file.mime
@@ -255,6 +256,7 @@ async function serveFile(db: ServerDb, request: Request, settings: MediaSettings
     path = thumbnailPath(settings, file.storage_key)
     mime = 'image/jpeg'
     etag = `"${file.sha256 ?? file.id}-t"`
+    name = thumbnailName(file.name)
   } else {
     return notFound(request)
   }
@@ -262,7 +264,7 @@ async function serveFile(db: ServerDb, request: Request, settings: MediaSettings
   if (size === null) return notFound(request)
 
   const headers: Record<string, string> = {
-    ...fileSafetyHeaders(mime, file.name, 'view'),
+    ...fileSafetyHeaders(mime, name, 'view'),
     ...mediaCorsHeaders(request, METHODS),
     etag,
     'accept-ranges': 'bytes',
