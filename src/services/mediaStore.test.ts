@@ -7,6 +7,7 @@ import { apiClient } from './apiClient'
 import {
   deleteFiles,
   downloadFiles,
+  downloadVideo,
   filenameFromContentDisposition,
   listMedia,
   uploadFileInChunks,
@@ -142,5 +143,23 @@ describe('downloads', () => {
   it('reads the message of a refused download from its bytes', async () => {
     reply = (config) => answer(config, new Blob([JSON.stringify({ success: false, message: 'File not found' })]), 404)
     await expect(downloadFiles(HOST, 'K', ['u1'])).rejects.toThrow('File not found')
+  })
+})
+
+describe('downloadVideo', () => {
+  it('sends the two headers and the session token (the phone shell has no cookie), and fails with the answer’s text', async () => {
+    sessionStorage.setItem('sessionToken', 'tok-1')
+    const calls: { url: string; init: RequestInit }[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      return calls.length === 1 ? Response.json({ success: true, message: 'Video downloaded' }) : new Response('Video download is not set up', { status: 400 })
+    })
+    await expect(downloadVideo('https://v.test/1', 720, null, 'KEY')).resolves.toMatchObject({ success: true })
+    expect(calls[0].url).toMatch(/\/v1\/media\/download-from-provider\/download-video$/)
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json', 'x-api-key': 'KEY', 'x-auth-token': 'tok-1' })
+    expect(JSON.parse(String(calls[0].init.body))).toEqual({ url: 'https://v.test/1', height: 720, folderId: null })
+    await expect(downloadVideo('https://v.test/1', 720, 'f1', 'KEY')).rejects.toThrow('Video download is not set up')
+    vi.unstubAllGlobals()
+    sessionStorage.clear()
   })
 })
