@@ -34,9 +34,17 @@ const FORM_OVERHEAD = 64 * 1024
 type Json = Record<string, unknown>
 
 function json(request: Request, status: number, body: Json): Response {
-  return new Response(JSON.stringify(body), {
+  const text = JSON.stringify(body)
+  return new Response(text, {
     status,
-    headers: { 'content-type': 'application/json', 'cache-control': 'no-store', ...mediaCorsHeaders(request, METHODS) },
+    headers: {
+      'content-type': 'application/json',
+      // With its length known, a short answer (every chunk's) skips the
+      // front's compressor, whose set-up costs more than the bytes it saves.
+      'content-length': String(Buffer.byteLength(text)),
+      'cache-control': 'no-store',
+      ...mediaCorsHeaders(request, METHODS),
+    },
   })
 }
 

@@ -19,6 +19,7 @@ function plain(request: Request, status: number, message: string): Response {
     status,
     headers: {
       'content-type': 'text/plain; charset=utf-8',
+      'content-length': String(Buffer.byteLength(message)),
       'x-content-type-options': 'nosniff',
       'cache-control': 'no-store',
       ...mediaCorsHeaders(request, METHODS),
@@ -27,9 +28,15 @@ function plain(request: Request, status: number, message: string): Response {
 }
 
 function json(request: Request, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
+  const text = JSON.stringify(body)
+  return new Response(text, {
     status: 200,
-    headers: { 'content-type': 'application/json', 'cache-control': 'no-store', ...mediaCorsHeaders(request, METHODS) },
+    headers: {
+      'content-type': 'application/json',
+      'content-length': String(Buffer.byteLength(text)),
+      'cache-control': 'no-store',
+      ...mediaCorsHeaders(request, METHODS),
+    },
   })
 }
 
