@@ -79,11 +79,12 @@ describe('approveRegistration', () => {
     const { businessId } = await register()
     await approveRegistration(t.db, operator, { businessId }, t.mail)
     const folder = (await businessRow(businessId)).folder_id
+    // One after the other: a refusal made before the test waits for it would count as unhandled.
     for (const again of [
-      approveRegistration(t.db, operator, { businessId }, t.mail),
-      rejectRegistration(t.db, operator, { businessId, reason: 'Too late' }, t.mail),
+      () => approveRegistration(t.db, operator, { businessId }, t.mail),
+      () => rejectRegistration(t.db, operator, { businessId, reason: 'Too late' }, t.mail),
     ]) {
-      await expect(again).rejects.toBeInstanceOf(ConflictError)
+      await expect(again()).rejects.toBeInstanceOf(ConflictError)
     }
     expect(await businessRow(businessId)).toMatchObject({ registration_status: 'approved', status: 'active', folder_id: folder })
   })
