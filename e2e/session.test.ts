@@ -325,12 +325,22 @@ describe('an expired session', () => {
     // Every failing answer may start the sign-out, and each one loads /login
     // anew, so an earlier of those loads can be cut short: wait for where the page ends up.
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/login')
-    await page.getByRole('button', { name: 'Sign In' }).waitFor()
-    const tables = await localTables(page)
+    // A later of those loads may still replace the page while it is read: read again then.
+    let state: { tables: Awaited<ReturnType<typeof localTables>>; admin: unknown; token: unknown } | undefined
+    for (let attempt = 0; !state; attempt++) {
+      try {
+        await page.getByRole('button', { name: 'Sign In' }).waitFor()
+        state = { tables: await localTables(page), admin: await storedAdmin(page), token: await sessionToken(page) }
+      } catch (error) {
+        if (attempt >= 5 || !/context was destroyed|navigat/i.test(String(error))) throw error
+        await page.waitForLoadState('load')
+      }
+    }
+    const { tables } = state
     expect(Object.entries(tables).filter(([name, rows]) => name !== 'sync_queue' && rows.length > 0)).toEqual([])
     expect(tables.sync_queue).toMatchObject([{ payload: { name: 'Kept' } }])
-    expect(await storedAdmin(page)).toBeNull()
-    expect(await sessionToken(page)).toBeNull()
+    expect(state.admin).toBeNull()
+    expect(state.token).toBeNull()
   }
 
   it('signs the device out at the first answer that says so', async () => {
