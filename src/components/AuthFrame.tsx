@@ -13,17 +13,30 @@ export interface AuthFrameProps {
   panelText: ReactNode
   title: ReactNode
   intro: ReactNode
+  /**
+   * The sign-in pages stand a little taller, with larger titles and the
+   * deeper secondary tone; the other account pages use the plain frame.
+   */
+  look?: 'account' | 'signIn'
   /** The form or result block under the title and intro. */
   children?: ReactNode
+  /** A line under the form, on the working half. */
+  footer?: ReactNode
 }
 
 const LIGHT = '#fff'
+
+const LOOKS = {
+  account: { panelMinHeight: 480, titleScale: 2, secondary: 'var(--secondary-100)' },
+  signIn: { panelMinHeight: 500, titleScale: 1, secondary: 'var(--secondary-150)' },
+} as const
 
 /**
  * The two-panel card of the public account pages: a decorative panel in the
  * brand's colours beside the working half.
  */
-export function AuthFrame({ panelTitle, panelText, title, intro, children }: AuthFrameProps) {
+export function AuthFrame({ panelTitle, panelText, title, intro, look = 'account', children, footer }: AuthFrameProps) {
+  const { panelMinHeight, titleScale, secondary } = LOOKS[look]
   return (
     <Box
       sx={{
@@ -43,27 +56,28 @@ export function AuthFrame({ panelTitle, panelText, title, intro, children }: Aut
         <Stack
           sx={{
             flex: 1,
-            minHeight: 480,
+            minHeight: panelMinHeight,
             display: { s0: 'none', s600: 'flex' },
             justifyContent: 'center',
             gap: 1.5,
             p: 4,
-            background: 'linear-gradient(135deg, var(--primary-100), var(--secondary-100))',
+            background: `linear-gradient(135deg, var(--primary-100), ${secondary})`,
           }}
         >
-          <Heading scale={2} block wgt={700} sx={{ color: LIGHT }}>
+          <Heading scale={titleScale} block wgt={700} sx={{ color: LIGHT }}>
             {panelTitle}
           </Heading>
           <P sx={{ color: LIGHT }}>{panelText}</P>
         </Stack>
         <Stack sx={{ flex: 1, justifyContent: 'center', gap: 1, p: { s0: 3, s600: 4 } }}>
-          <Heading scale={2} block wgt={700}>
+          <Heading scale={titleScale} block wgt={700}>
             {title}
           </Heading>
           <P muted sz={14}>
             {intro}
           </P>
           <Box sx={{ mt: 2 }}>{children}</Box>
+          {footer}
         </Stack>
       </Card>
     </Box>
