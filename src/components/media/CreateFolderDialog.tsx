@@ -1,12 +1,7 @@
 import { useState } from 'react'
-import Box from '@mui/material/Box'
 import { useMutation, useQueryClient } from '@tanstack/react-query'
 import { createFolder, invalidateMedia } from '~/services/mediaStore'
-import { Closer } from '../Closer'
-import { Heading } from '../Heading'
-import { LoaderButton } from '../LoaderButton'
-import { TextField } from '../TextField'
-import { MediaPanel } from './MediaPanel'
+import { FolderNameDialog } from './FolderNameDialog'
 
 export interface CreateFolderDialogProps {
   open: boolean
@@ -38,26 +33,15 @@ export function CreateFolderDialog({ open, onClose, host, apiKey, folderId }: Cr
   }
 
   return (
-    <MediaPanel open={open} onBackdrop={onClose} label="Create Folder">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Heading scale={4} sx={{ flex: 1 }}>
-          Create Folder
-        </Heading>
-        <Closer handleClick={onClose} />
-      </Box>
-      <Box
-        component="form"
-        onSubmit={(event) => {
-          event.preventDefault()
-          submit()
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <TextField label="Folder Name" name="folder_name" pvalue={name} handleChange={(event) => setName(event.target.value)} />
-        <LoaderButton type="submit" variant="contained" load={create.isPending}>
-          Create
-        </LoaderButton>
-      </Box>
-    </MediaPanel>
+    <FolderNameDialog
+      open={open}
+      onClose={onClose}
+      title="Create Folder"
+      submitLabel="Create"
+      name={name}
+      onNameChange={setName}
+      busy={create.isPending}
+      onSubmit={submit}
+    />
   )
 }

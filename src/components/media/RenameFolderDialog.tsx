@@ -1,12 +1,7 @@
 import { useEffect, useState } from 'react'
-import Box from '@mui/material/Box'
 import { useMutation, useQueryClient } from '@tanstack/react-query'
 import { invalidateMedia, renameFolder, type MediaItem } from '~/services/mediaStore'
-import { Closer } from '../Closer'
-import { Heading } from '../Heading'
-import { LoaderButton } from '../LoaderButton'
-import { TextField } from '../TextField'
-import { MediaPanel } from './MediaPanel'
+import { FolderNameDialog } from './FolderNameDialog'
 
 export interface RenameFolderDialogProps {
   open: boolean
@@ -47,26 +42,15 @@ export function RenameFolderDialog({ open, onClose, host, apiKey, folder }: Rena
   }
 
   return (
-    <MediaPanel open={open} onBackdrop={close} label="Rename Folder">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Heading scale={4} sx={{ flex: 1 }}>
-          Rename Folder
-        </Heading>
-        <Closer handleClick={close} />
-      </Box>
-      <Box
-        component="form"
-        onSubmit={(event) => {
-          event.preventDefault()
-          submit()
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <TextField label="Folder Name" name="folder_name" pvalue={name} handleChange={(event) => setName(event.target.value)} />
-        <LoaderButton type="submit" variant="contained" load={rename.isPending}>
-          Rename
-        </LoaderButton>
-      </Box>
-    </MediaPanel>
+    <FolderNameDialog
+      open={open}
+      onClose={close}
+      title="Rename Folder"
+      submitLabel="Rename"
+      name={name}
+      onNameChange={setName}
+      busy={rename.isPending}
+      onSubmit={submit}
+    />
   )
 }
