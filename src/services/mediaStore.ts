@@ -5,6 +5,7 @@
 // requests to any other host never do. A failed request rejects with the
 // store's own message, so toasts show it and a lapsed session signs out.
 import { queryOptions, type QueryClient } from '@tanstack/react-query'
+import type { VideoMetadata } from '~/schemas/videoMetadata'
 import { apiClient, isCancel } from './apiClient'
 import { mediaServiceApiKey, mediaServiceHost } from './buildSettings'
 import { getApiBase, identityHeaders } from './mobile-api'
@@ -46,24 +47,6 @@ export type ChunkUploadResult =
   | { success: true; data?: MediaItem }
   | { success: false; cancelled: true }
   | { success: false; cancelled?: false; error: unknown }
-
-export interface VideoFormat {
-  format_id?: string
-  vcodec?: string
-  acodec?: string
-  height?: number
-  width?: number
-  resolution?: string
-  abr?: number
-  format_note?: string
-}
-
-export interface VideoMetadata {
-  formats: VideoFormat[]
-  thumbnail: string
-  fulltitle: string
-  webpage_url: string
-}
 
 /** 500 × 1024, not 524,288: the drag-and-drop queue's slice. */
 export const QUEUE_CHUNK_SIZE = 512_000

@@ -1,5 +1,5 @@
 // Which formats of a video the download panel offers.
-import type { VideoFormat } from '~/services/mediaStore'
+import type { VideoFormat } from '~/schemas/videoMetadata'
 
 const carries = (codec: string | undefined) => !!codec && codec !== 'none'
 

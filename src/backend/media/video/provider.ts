@@ -3,26 +3,8 @@
 // thumbnail, webpage_url, formats[{…, url}]}). A later adapter that runs an
 // external downloader must start it with `execFile` and a list of arguments,
 // `--` before the link, never through a shell string built from the link.
+import type { VideoFormat, VideoMetadata } from '~/schemas/videoMetadata'
 import { headerValue, pinnedGet, readLimited, VideoFetchError, type FetchPolicy, type VideoNetwork } from './network'
-
-export interface VideoFormat {
-  format_id?: string
-  vcodec?: string
-  acodec?: string
-  height?: number
-  width?: number
-  resolution?: string
-  abr?: number
-  format_note?: string
-}
-
-/** What the client is told about a video; the formats' own addresses stay on the server. */
-export interface VideoMetadata {
-  formats: VideoFormat[]
-  thumbnail: string
-  fulltitle: string
-  webpage_url: string
-}
 
 export interface ProviderVideo extends VideoMetadata {
   /** The formats with their addresses, in the provider's order. */

@@ -7,13 +7,14 @@ import { mkdir } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import type { VideoMetadata } from '~/schemas/videoMetadata'
 import type { ServerDb } from '../../db/connection'
 import { newId } from '../../db/ids'
 import { fileName, resolveFolder, storeFinishedFile, type MediaCaller, type MediaItem, type MediaSite } from '../items'
 import { megabytes, type MediaSettings } from '../settings'
 import { removeFile, uploadPath } from '../storage'
 import { headerValue, pinnedGet, VideoFetchError, type FetchPolicy, type VideoNetwork } from './network'
-import { describeVideo, publicMetadata, sourceOfHeight, type VideoMetadata } from './provider'
+import { describeVideo, publicMetadata, sourceOfHeight } from './provider'
 
 export interface VideoContext {
   settings: MediaSettings
