@@ -4,7 +4,7 @@ import { createFileRoute } from '@tanstack/react-router'
 import Stack from '@mui/material/Stack'
 import { Heading } from '~/components/Heading'
 import { LoaderButton } from '~/components/LoaderButton'
-import { PasswordFeild } from '~/components/PasswordFeild'
+import { NewPasswordFields } from '~/components/NewPasswordFields'
 import { useLinkParams } from '~/hooks/useLinkParams'
 import { validateForm, type FieldErrors } from '~/lib/formValidation'
 import { passwordConfirmSchema, type PasswordConfirmForm } from '~/schemas/auth'
@@ -52,14 +52,7 @@ function CompleteRegistrationPage() {
         onSubmit={send}
         sx={{ gap: 2, p: 3, width: '100%', maxWidth: 420, borderRadius: '12px', backgroundColor: 'var(--grey-100)' }}
       >
-        <PasswordFeild label="Password" name="password" required autoComplete="new-password" error={errors.password} />
-        <PasswordFeild
-          label="Confirm Password"
-          name="confirmPassword"
-          required
-          autoComplete="new-password"
-          error={errors.confirmPassword}
-        />
+        <NewPasswordFields label="Password" errors={errors} />
         <LoaderButton type="submit" variant="contained" load={complete.isPending}>
           Complete Registration
         </LoaderButton>

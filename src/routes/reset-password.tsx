@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack'
 import { AuthFrame } from '~/components/AuthFrame'
 import { BlockText } from '~/components/BlockText'
 import { LoaderButton } from '~/components/LoaderButton'
-import { PasswordFeild } from '~/components/PasswordFeild'
+import { NewPasswordFields } from '~/components/NewPasswordFields'
 import { PrimaryLink } from '~/components/PrimaryLink'
 import { useLinkParams } from '~/hooks/useLinkParams'
 import { validateForm, type FieldErrors } from '~/lib/formValidation'
@@ -84,14 +84,7 @@ function ResetPasswordPage() {
   } else {
     body = (
       <Stack component="form" ref={formRef} noValidate onSubmit={send} sx={{ gap: 2 }}>
-        <PasswordFeild label="New Password" name="password" required autoComplete="new-password" error={errors.password} />
-        <PasswordFeild
-          label="Confirm Password"
-          name="confirmPassword"
-          required
-          autoComplete="new-password"
-          error={errors.confirmPassword}
-        />
+        <NewPasswordFields label="New Password" errors={errors} />
         <LoaderButton type="submit" variant="contained" load={reset.isPending}>
           Reset Password
         </LoaderButton>
