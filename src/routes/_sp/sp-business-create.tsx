@@ -5,7 +5,7 @@ import { ButtonLink } from '~/components/ButtonLink'
 import { Heading } from '~/components/Heading'
 import { createBusiness } from '~/server/serviceProvider'
 import { spBusinessesKey } from '~/services/serviceProvider'
-import { BusinessForm, useBusinessSave } from './-components/BusinessForm'
+import { BusinessForm } from './-components/BusinessForm'
 import { EMPTY_BUSINESS_FORM, type BusinessFormValues } from './-components/BusinessFields'
 
 export const Route = createFileRoute('/_sp/sp-business-create')({ component: SpBusinessCreatePage })
@@ -14,7 +14,6 @@ function SpBusinessCreatePage() {
   const navigate = useNavigate()
   const queryClient = useQueryClient()
   const [values, setValues] = useState<BusinessFormValues>(EMPTY_BUSINESS_FORM)
-  const { error, busy, submit } = useBusinessSave('An error occurred while creating the business')
 
   const incomplete = !values.name || !values.owner_name || !values.owner_email
 
@@ -23,17 +22,14 @@ function SpBusinessCreatePage() {
       mode="create"
       values={values}
       onValues={setValues}
-      error={error}
-      busy={busy}
-      onSubmit={(event) =>
-        submit(event, async () => {
-          // Sent exactly as typed: the server trims and checks.
-          const answer = await createBusiness({ data: { ...values } })
-          if (!answer.success) return answer.message || 'Failed to create business'
-          await queryClient.invalidateQueries({ queryKey: spBusinessesKey })
-          await navigate({ to: '/sp-business/$businessId', params: { businessId: answer.data.businessId } })
-        })
-      }
+      crashedText="An error occurred while creating the business"
+      save={async () => {
+        // Sent exactly as typed: the server trims and checks.
+        const answer = await createBusiness({ data: { ...values } })
+        if (!answer.success) return answer.message || 'Failed to create business'
+        await queryClient.invalidateQueries({ queryKey: spBusinessesKey })
+        await navigate({ to: '/sp-business/$businessId', params: { businessId: answer.data.businessId } })
+      }}
       cardHeading={
         <Heading scale={3} wgt={700} block sx={{ mb: 2 }}>
           Create New Business

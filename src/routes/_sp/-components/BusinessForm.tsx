@@ -10,12 +10,8 @@ import { pagePadding } from '~/lib/settings'
 import { errorMessage, isConsoleRedirect } from '~/services/serviceProvider'
 import { BusinessFields, type BusinessFormValues } from './BusinessFields'
 
-/**
- * The save of the create and edit forms. `save` sends and, when the server
- * took it, moves on; a refusal's text comes back from it and shows in the
- * alert. A lapsed operator session goes to the sign-in instead.
- */
-export function useBusinessSave(crashedText: string) {
+/** A lapsed operator session goes to the sign-in; any other failure shows in the alert. */
+function useBusinessSave(crashedText: string) {
   const navigate = useNavigate()
   const [error, setError] = useState('')
   const [busy, setBusy] = useState(false)
@@ -46,9 +42,13 @@ export interface BusinessFormProps {
   mode: 'create' | 'edit'
   values: BusinessFormValues
   onValues: (update: (was: BusinessFormValues) => BusinessFormValues) => void
-  error: string
-  busy: boolean
-  onSubmit: (event: FormEvent) => void
+  /**
+   * Sends the values and, when the server took them, moves on; a refusal's
+   * text comes back from it and shows in the alert.
+   */
+  save: () => Promise<string | void>
+  /** The alert's text when the call itself fails. */
+  crashedText: string
   /** Above the alert, outside the card. */
   pageHeading?: ReactNode
   /** At the top of the card. */
@@ -61,7 +61,8 @@ export interface BusinessFormProps {
 // Outcomes show in the alert above the card, never as toasts; the typed
 // values stay in the form whatever happens.
 export function BusinessForm(props: BusinessFormProps) {
-  const { mode, values, onValues, error, busy, onSubmit, pageHeading, cardHeading, cancel, submitLabel, submitDisabled } = props
+  const { mode, values, onValues, save, crashedText, pageHeading, cardHeading, cancel, submitLabel, submitDisabled } = props
+  const { error, busy, submit } = useBusinessSave(crashedText)
   return (
     <BottomLoaderWrao isLoading={busy}>
       <Stack sx={{ ...pagePadding, maxWidth: 900 }}>
@@ -69,7 +70,7 @@ export function BusinessForm(props: BusinessFormProps) {
         {error && <ConsoleAlert severity="error">{error}</ConsoleAlert>}
         <Card>
           {cardHeading}
-          <Stack component="form" onSubmit={onSubmit} sx={{ gap: 3 }}>
+          <Stack component="form" onSubmit={(event) => submit(event, save)} sx={{ gap: 3 }}>
             <BusinessFields values={values} mode={mode} onChange={(name, value) => onValues((was) => ({ ...was, [name]: value }))} />
             <Hstack gap={1} sx={{ justifyContent: 'flex-end' }}>
               {cancel}

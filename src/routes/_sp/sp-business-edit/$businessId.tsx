@@ -9,7 +9,7 @@ import { CenteredProgress } from '~/components/console/CenteredProgress'
 import { pagePadding } from '~/lib/settings'
 import { updateBusiness } from '~/server/serviceProvider'
 import { businessEditKey, businessEditQueryOptions, businessMetricsKey, spBusinessesKey } from '~/services/serviceProvider'
-import { BusinessForm, useBusinessSave } from '../-components/BusinessForm'
+import { BusinessForm } from '../-components/BusinessForm'
 import { EMPTY_BUSINESS_FORM, type BusinessFormValues } from '../-components/BusinessFields'
 
 export const Route = createFileRoute('/_sp/sp-business-edit/$businessId')({ component: SpBusinessEditPage })
@@ -20,7 +20,6 @@ function SpBusinessEditPage() {
   const queryClient = useQueryClient()
   const business = useQuery(businessEditQueryOptions(businessId))
   const [values, setValues] = useState<BusinessFormValues>(EMPTY_BUSINESS_FORM)
-  const { error, busy, submit } = useBusinessSave('An error occurred while updating the business')
 
   const record = business.data
   // Each load of the record (first or later, when it brings other values)
@@ -52,21 +51,18 @@ function SpBusinessEditPage() {
       mode="edit"
       values={values}
       onValues={setValues}
-      error={error}
-      busy={busy}
-      onSubmit={(event) =>
-        submit(event, async () => {
-          const { owner_email: _notSent, ...details } = values
-          const answer = await updateBusiness({ data: { businessId, ...details } })
-          if (!answer.success) return answer.message || 'Failed to update business'
-          await Promise.all([
-            queryClient.invalidateQueries({ queryKey: businessEditKey(businessId) }),
-            queryClient.invalidateQueries({ queryKey: businessMetricsKey(businessId) }),
-            queryClient.invalidateQueries({ queryKey: spBusinessesKey }),
-          ])
-          await navigate({ to: '/sp-business/$businessId', params: { businessId } })
-        })
-      }
+      crashedText="An error occurred while updating the business"
+      save={async () => {
+        const { owner_email: _notSent, ...details } = values
+        const answer = await updateBusiness({ data: { businessId, ...details } })
+        if (!answer.success) return answer.message || 'Failed to update business'
+        await Promise.all([
+          queryClient.invalidateQueries({ queryKey: businessEditKey(businessId) }),
+          queryClient.invalidateQueries({ queryKey: businessMetricsKey(businessId) }),
+          queryClient.invalidateQueries({ queryKey: spBusinessesKey }),
+        ])
+        await navigate({ to: '/sp-business/$businessId', params: { businessId } })
+      }}
       pageHeading={
         <Heading scale={2} wgt={700} block>
           Edit Business
