@@ -26,6 +26,8 @@ export interface RunningServer {
   dataDir: string
   databasePath: string
   output: () => string
+  /** The server process's id (its memory is read from /proc in tests). */
+  pid: () => number | undefined
   stop: () => Promise<void>
   restart: () => Promise<void>
   /** Kills the server process but keeps its data, to start it again later. */
@@ -81,6 +83,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     databasePath,
     output: () => log,
+    pid: () => child?.pid,
     stop: async () => {
       await stop()
       rmSync(dataDir, { recursive: true, force: true })

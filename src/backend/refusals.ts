@@ -51,6 +51,19 @@ export class NotFoundError extends Refusal {
 }
 
 /**
+ * Too many failed attempts (sign-ins, password or link checks) or requests
+ * (sign-ups, reset mails) in a short time: 429, until the lock runs out.
+ */
+export class TooManyAttemptsError extends Refusal {
+  readonly status = 429
+  override readonly name = 'TooManyAttemptsError'
+  constructor(readonly retryAfterSeconds: number) {
+    const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60))
+    super(`Too many attempts, try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`)
+  }
+}
+
+/**
  * The `data` of a server operation does not have the shape its validator
  * asks for: 400, with the first rule's message rather than the validator's
  * list of issues.

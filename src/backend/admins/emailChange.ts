@@ -2,6 +2,7 @@
 // password, confirmed through a single-use link (24 hours) mailed to the new
 // address, so nobody can move an account to an address they do not read.
 import type { Caller } from '../auth/identity'
+import { LIMITS, takeAttempt } from '../auth/limiter'
 import { verifyPassword } from '../auth/password'
 import { RequestError } from '../refusals'
 import { endAdminSessionsOf } from '../auth/sessions'
@@ -24,7 +25,11 @@ export async function requestEmailChange(
     .select(['id', 'email', 'first_name', 'password'])
     .where('id', '=', caller.adminId)
     .executeTakeFirstOrThrow()
+  // Counted per account: a session left open on a shared device must not
+  // let someone try passwords for as long as they like.
+  const attempt = await takeAttempt(db, [{ rule: LIMITS.passwordCheck, subject: admin.id }])
   if (!(await verifyPassword(input.password, admin.password))) throw new RequestError('Incorrect password')
+  await attempt.succeeded()
   const newEmail = checkedEmail(input.newEmail)
   if (newEmail.toLowerCase() === admin.email.toLowerCase()) {
     throw new RequestError('This is already your email address')
@@ -47,8 +52,8 @@ function newEmailOf(payload: unknown): string | null {
 const INVALID_LINK = 'This email change link is invalid or has expired'
 
 /** Moves the account to the confirmed address and signs it out everywhere. */
-export async function confirmEmailChange(db: ServerDb, input: { token: string }): Promise<{ email: string }> {
-  const used = await consumeToken(db, 'email_change', input.token.trim())
+export async function confirmEmailChange(db: ServerDb, input: { token: string; from?: string }): Promise<{ email: string }> {
+  const used = await consumeToken(db, 'email_change', input.token.trim(), { from: input.from })
   if (!used.ok) {
     throw new RequestError(used.reason === 'used' ? 'This email change link has already been used' : INVALID_LINK)
   }

@@ -11,11 +11,11 @@ const INVALID_LINK = 'This activation link is invalid or has expired. Ask your a
 
 export async function completeRegistration(
   db: ServerDb,
-  input: { token: string; adminId?: string; password: string },
+  input: { token: string; adminId?: string; password: string; from?: string },
 ): Promise<void> {
   // Checked first, so a password the rules refuse does not use up the link.
   checkNewPassword(input.password)
-  const used = await consumeToken(db, 'activation', input.token.trim())
+  const used = await consumeToken(db, 'activation', input.token.trim(), { from: input.from })
   if (!used.ok) {
     throw new RequestError(used.reason === 'used' ? 'This activation link has already been used.' : INVALID_LINK)
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './password'
+import { randomBytes, scryptSync } from 'node:crypto'
+import { hashPassword, needsRehash, verifyPassword } from './password'
 
 describe('password hashing', () => {
   it('verifies the right password only, and salts each hash', async () => {
@@ -22,5 +23,16 @@ describe('password hashing', () => {
     ['scrypt$4194304$8$1$c2FsdA$a2V5'],
   ])('answers false for the unusable stored value %j', async (stored) => {
     expect(await verifyPassword('plain-text-password', stored)).toBe(false)
+  })
+
+  it('names its parameters, keeps verifying hashes of the earlier cost, and tells them apart for re-hashing', async () => {
+    const current = await hashPassword('s3cret pass')
+    expect(current).toMatch(/^scrypt\$65536\$8\$2\$/)
+    expect(needsRehash(current)).toBe(false)
+    const salt = randomBytes(16)
+    const key = scryptSync('s3cret pass'.normalize('NFKC'), salt, 64, { N: 16384, r: 8, p: 1 })
+    const earlier = ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$')
+    expect(await verifyPassword('s3cret pass', earlier)).toBe(true)
+    expect(needsRehash(earlier)).toBe(true)
   })
 })

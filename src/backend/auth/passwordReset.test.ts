@@ -3,7 +3,7 @@ import { linkIn, mailsTo } from '../mail/outbox'
 import { TEST_ORIGIN, TEST_PASSWORD, seedBusiness, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { ADMIN_SESSION_NOT_FOUND } from '../refusals'
 import { requireAdmin } from './identity'
-import { RESET_REQUESTED, requestPasswordReset, resetPassword } from './passwordReset'
+import { RESET_REPEAT_MS, RESET_REQUESTED, requestPasswordReset, resetPassword } from './passwordReset'
 import { INVALID_CREDENTIALS, signInAdmin } from './signIn'
 
 const t = sharedTestDb({ mail: true })
@@ -80,8 +80,22 @@ describe('password reset', () => {
     expect(refused.ok ? '' : refused.message).toBe(INVALID_CREDENTIALS)
   })
 
+  it('mails one link for requests within a few minutes, side by side or one after the other, and a new one after that', async () => {
+    await Promise.all([1, 2, 3].map(() => requestPasswordReset(t.db, { email: shop.admin.email }, t.mail)))
+    await requestPasswordReset(t.db, { email: shop.admin.email }, t.mail)
+    expect(await mailsTo(t.db, shop.admin.email)).toHaveLength(1)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + RESET_REPEAT_MS + 1000)
+    await requestPasswordReset(t.db, { email: shop.admin.email }, t.mail)
+    const links = (await mailsTo(t.db, shop.admin.email)).map((mail) => linkIn(mail, '/reset-password')!.searchParams.get('token'))
+    expect(links).toHaveLength(2)
+    expect(new Set(links).size).toBe(2)
+  })
+
   it('stops the other reset links of the account once one is used', async () => {
     const first = (await resetLink(shop.admin.email)).searchParams.get('token')!
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + RESET_REPEAT_MS + 1000)
     const second = (await resetLink(shop.admin.email)).searchParams.get('token')!
     await resetPassword(t.db, { token: second, password: 'fresh-password' })
     await expect(resetPassword(t.db, { token: first, password: 'other-password' })).rejects.toThrow(/already been used/)

@@ -8,14 +8,19 @@ import { checkNewPassword } from './newPassword'
 import { hashPassword } from './password'
 import { RequestError } from '../refusals'
 import { endAdminSessionsOf } from './sessions'
-import { consumeToken, issueToken, retireTokens } from './tokens'
+import { consumeToken, issueTokenOnce, retireTokens } from './tokens'
 
 /** The one answer to every reset request, so it never tells whether an account exists. */
 export const RESET_REQUESTED = 'If an account exists for that email, a password reset link has been sent.'
 
+/** A repeat request within this time sends nothing new: the link already mailed still works. */
+export const RESET_REPEAT_MS = 5 * 60 * 1000
+
 /**
  * Mails a reset link to an active account with that address; does nothing
- * for any other address. Answers the same either way.
+ * for any other address, nor for one mailed a link in the last few minutes.
+ * The operation runs this after it has answered, so the answer neither waits
+ * for it nor tells by its timing whether the address has an account.
  */
 export async function requestPasswordReset(db: ServerDb, input: { email: string }, context: MailContext): Promise<void> {
   const email = input.email.trim()
@@ -29,7 +34,8 @@ export async function requestPasswordReset(db: ServerDb, input: { email: string 
   // activation link instead; a suspended account gets nothing.
   if (!admin || admin.status !== 'active' || !admin.password) return
 
-  const token = await issueToken(db, { purpose: 'reset', adminId: admin.id })
+  const token = await issueTokenOnce(db, { purpose: 'reset', adminId: admin.id }, RESET_REPEAT_MS)
+  if (!token) return
   const site = await linkSite(db, context.origin)
   const link = siteLink(site, '/reset-password', { token })
   try {
@@ -40,10 +46,10 @@ export async function requestPasswordReset(db: ServerDb, input: { email: string 
   }
 }
 
-export async function resetPassword(db: ServerDb, input: { token: string; password: string }): Promise<void> {
+export async function resetPassword(db: ServerDb, input: { token: string; password: string; from?: string }): Promise<void> {
   // Checked first, so a password the rules refuse does not use up the link.
   checkNewPassword(input.password)
-  const used = await consumeToken(db, 'reset', input.token.trim())
+  const used = await consumeToken(db, 'reset', input.token.trim(), { from: input.from })
   if (!used.ok) {
     throw new RequestError(
       used.reason === 'used'

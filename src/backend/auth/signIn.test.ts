@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { newId } from '../db/ids'
 import { TEST_PASSWORD, seedBusiness, sessionHeaders, sharedTestDb, testPasswordHash, type SeededBusiness } from '../testing/fixtures'
@@ -37,6 +38,17 @@ describe('admin sign-in', () => {
     const caller = await requireAdmin(t.db, sessionHeaders(outcome.token))
     expect(caller).toMatchObject({ adminId: shop.admin.id, businessId: shop.business.id, locationId: shop.locations[0].id })
     expect(JSON.stringify(outcome.data)).not.toContain('scrypt$')
+  })
+
+  it('replaces a hash of the earlier, weaker cost at sign-in, and the password keeps working', async () => {
+    const salt = randomBytes(16)
+    const key = scryptSync(TEST_PASSWORD, salt, 64, { N: 16384, r: 8, p: 1 })
+    const earlier = ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$')
+    await t.db.updateTable('admins').set({ password: earlier }).where('id', '=', shop.admin.id).execute()
+    expect((await loginAs(shop.admin.email)).ok).toBe(true)
+    const stored = await t.db.selectFrom('admins').select('password').where('id', '=', shop.admin.id).executeTakeFirstOrThrow()
+    expect(stored.password).toMatch(/^scrypt\$65536\$8\$2\$/)
+    expect((await loginAs(shop.admin.email)).ok).toBe(true)
   })
 
   it('signs a super admin in as one', async () => {

@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto'
 import { loadBusiness, type BusinessRecord } from '../businesses/business'
 import type { ServerDb } from '../db/connection'
 import { adminTokensOf, type Caller } from './identity'
-import { hashPassword, verifyPassword } from './password'
+import { LIMITS, takeAttempt } from './limiter'
+import { hashPassword, needsRehash, verifyPassword } from './password'
 import { createAdminSession, createSpSession, endAdminSession } from './sessions'
 
 export const INVALID_CREDENTIALS = 'Invalid email or password'
@@ -36,6 +37,8 @@ export type SignInOutcome<T> = { ok: true; token: string; data: T } | { ok: fals
 export interface Credentials {
   email: string
   password: string
+  /** The client's address, for the limiter of wrong passwords (server operations always pass it). */
+  from?: string
 }
 
 // Checked when the address is unknown, so that a wrong address costs as much
@@ -52,6 +55,12 @@ async function passwordMatches(password: string, stored: string | null | undefin
     return false
   }
   return verifyPassword(password, stored)
+}
+
+/** Replaces a hash of weaker parameters now that the password is known to be right. */
+async function upgradeHash(db: ServerDb, table: 'admins' | 'service_providers', id: string, password: string, stored: string | null) {
+  if (!needsRehash(stored)) return
+  await db.updateTable(table).set({ password: await hashPassword(password) }).where('id', '=', id).execute()
 }
 
 interface MembershipRow {
@@ -74,8 +83,17 @@ function membershipRefusal(m: MembershipRow): string | null {
   return null
 }
 
+/**
+ * Signs an admin in, or answers why not. Wrong passwords are counted per
+ * address and per client (TooManyAttemptsError, 429, past the limit), the
+ * same for an address that has no account.
+ */
 export async function signInAdmin(db: ServerDb, input: Credentials): Promise<SignInOutcome<AdminSignIn>> {
   const email = input.email.trim()
+  const attempt = await takeAttempt(db, [
+    { rule: LIMITS.adminSignIn, subject: email },
+    { rule: LIMITS.signInFrom, subject: input.from ?? '' },
+  ])
   const admin = email
     ? await db
         .selectFrom('admins')
@@ -85,6 +103,8 @@ export async function signInAdmin(db: ServerDb, input: Credentials): Promise<Sig
     : undefined
   const matches = await passwordMatches(input.password, admin?.password)
   if (!admin || !matches) return { ok: false, message: INVALID_CREDENTIALS }
+  await attempt.succeeded()
+  await upgradeHash(db, 'admins', admin.id, input.password, admin.password)
 
   if (admin.status === 'inactive') {
     return { ok: false, message: 'Your account is not active yet. Complete your registration from the activation email.' }
@@ -168,6 +188,10 @@ export async function signInServiceProvider(
   input: Credentials,
 ): Promise<SignInOutcome<ServiceProviderSignIn>> {
   const email = input.email.trim()
+  const attempt = await takeAttempt(db, [
+    { rule: LIMITS.operatorSignIn, subject: email },
+    { rule: LIMITS.operatorSignInFrom, subject: input.from ?? '' },
+  ])
   const provider = email
     ? await db
         .selectFrom('service_providers')
@@ -177,6 +201,8 @@ export async function signInServiceProvider(
     : undefined
   const matches = await passwordMatches(input.password, provider?.password)
   if (!provider || !matches) return { ok: false, message: INVALID_CREDENTIALS }
+  await attempt.succeeded()
+  await upgradeHash(db, 'service_providers', provider.id, input.password, provider.password)
   if (provider.status !== 'active') return { ok: false, message: 'Your service provider account is not active' }
 
   const { token } = await createSpSession(db, provider.id)

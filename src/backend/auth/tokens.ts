@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 import { newId } from '../db/ids'
 import type { ServerDatabase } from '../db/types'
 import { addMs, nowIso } from '../db/values'
+import { LIMITS, takeAttempt } from './limiter'
 import { hashSecret, newSecretToken } from './secrets'
 
 export type TokenPurpose = 'activation' | 'reset' | 'email_change'
@@ -27,12 +28,46 @@ export interface IssueTokenInput {
 
 /** Stores a new token and answers the raw token for the link. */
 export async function issueToken(db: Kysely<ServerDatabase>, input: IssueTokenInput): Promise<string> {
+  return (await storeToken(db, input)).raw
+}
+
+/**
+ * Like `issueToken`, unless the admin already has a live token of that
+ * purpose issued within `withinMs`: then nothing is stored and the answer is
+ * null. Requests racing each other (in one process or several) keep the
+ * first token only.
+ */
+export async function issueTokenOnce(
+  db: Kysely<ServerDatabase>,
+  input: IssueTokenInput,
+  withinMs: number,
+): Promise<string | null> {
+  const { raw, id, created } = await storeToken(db, input)
+  const recent = await db
+    .selectFrom('auth_tokens')
+    .select('id')
+    .where('admin_id', '=', input.adminId)
+    .where('purpose', '=', input.purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', created)
+    .where('created_at', '>=', addMs(created, -withinMs))
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
+  if (recent?.id === id) return raw
+  await db.deleteFrom('auth_tokens').where('id', '=', id).execute()
+  return null
+}
+
+async function storeToken(db: Kysely<ServerDatabase>, input: IssueTokenInput): Promise<{ raw: string; id: string; created: string }> {
   const raw = newSecretToken()
+  const id = newId()
   const created = nowIso()
   await db
     .insertInto('auth_tokens')
     .values({
-      id: newId(),
+      id,
       purpose: input.purpose,
       token_hash: hashSecret(raw),
       admin_id: input.adminId,
@@ -41,7 +76,7 @@ export async function issueToken(db: Kysely<ServerDatabase>, input: IssueTokenIn
       expires_at: addMs(created, input.ttlMs ?? TOKEN_TTL_MS[input.purpose]),
     })
     .execute()
-  return raw
+  return { raw, id, created }
 }
 
 export type ConsumedToken =
@@ -51,12 +86,23 @@ export type ConsumedToken =
 /**
  * Uses up a token. Succeeds once: the same token again, an expired token, a
  * token of another purpose or an unknown one is refused with the reason.
+ * With `from` (the client's address) the tries are counted: past the
+ * limiter's limit of failed tries it refuses with TooManyAttemptsError.
  */
 export async function consumeToken(
   db: Kysely<ServerDatabase>,
   purpose: TokenPurpose,
   raw: string,
+  options: { from?: string } = {},
 ): Promise<ConsumedToken> {
+  if (options.from === undefined) return useToken(db, purpose, raw)
+  const attempt = await takeAttempt(db, [{ rule: LIMITS.tokenCheck, subject: options.from }])
+  const used = await useToken(db, purpose, raw)
+  if (used.ok) await attempt.succeeded()
+  return used
+}
+
+async function useToken(db: Kysely<ServerDatabase>, purpose: TokenPurpose, raw: string): Promise<ConsumedToken> {
   if (!raw) return { ok: false, reason: 'unknown' }
   const tokenHash = hashSecret(raw)
   const now = nowIso()

@@ -539,6 +539,22 @@ export const SERVER_TABLES = {
     ],
   },
 
+  // Failed sign-ins and other guarded attempts, one row per counted subject
+  // (an account, a client address). Kept in the database so that several
+  // server processes count together. The key is a hash: no address or
+  // e-mail is stored here.
+  attempt_limits: {
+    columns: [
+      col('key', char(64), { required: true, primaryKey: true }),
+      col('failures', int, { required: true, default: { value: 0 } }),
+      col('windowStartedAt', timestamp, { column: 'window_started_at', required: true }),
+      col('blockedUntil', timestamp, { column: 'blocked_until' }),
+      col('lockouts', int, { required: true, default: { value: 0 } }),
+      col('updatedAt', timestamp, { column: 'updated_at', required: true }),
+    ],
+    indexes: [{ name: 'attempt_limits_updated', columns: ['updated_at'] }],
+  },
+
   mail_outbox: {
     columns: [
       id,
