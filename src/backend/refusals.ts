@@ -73,6 +73,12 @@ export class InvalidInputError extends Refusal {
   override readonly name = 'InvalidInputError'
 }
 
+/** A body sent in a form the endpoint does not read (anything but JSON, or multipart where files are taken): 415. */
+export class UnsupportedBodyError extends Refusal {
+  readonly status = 415
+  override readonly name = 'UnsupportedBodyError'
+}
+
 /**
  * A /sync request refused with a status and a message for the client.
  * `neverStorable` marks a payload that no retry can make acceptable: it is

@@ -123,7 +123,7 @@ export const completeRegistration = createServerFn({ method: 'POST' })
   )
   .handler(({ context, data }) =>
     refusing([RequestError], async () => {
-      await registration.completeRegistration(context.db, { ...data, token: data.token ?? '' })
+      await registration.completeRegistration(context.db, { ...data, token: data.token ?? '', from: context.clientAddress })
       return answered(null, 'Registration complete. You can now sign in.')
     }),
   )
@@ -143,7 +143,7 @@ export const confirmEmailChange = createServerFn({ method: 'POST' })
   .handler(({ context, data }) =>
     refusing([RequestError], async () => {
       const token = typeof data?.token === 'string' ? data.token : ''
-      const { email } = await emailChange.confirmEmailChange(context.db, { token })
+      const { email } = await emailChange.confirmEmailChange(context.db, { token, from: context.clientAddress })
       return answered({ email }, 'Your email address has been changed. Please sign in with your new email.')
     }),
   )

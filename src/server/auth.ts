@@ -2,6 +2,7 @@
 import { createServerFn } from '@tanstack/react-start'
 import { appendResponseHeader, getRequest } from '@tanstack/react-start/server'
 import { z } from 'zod'
+import { afterAnswer } from '~/backend/afterAnswer'
 import {
   ADMIN_SESSION_COOKIE,
   adminSessionCookie,
@@ -9,12 +10,13 @@ import {
   isSecureRequest,
   spSessionCookie,
 } from '~/backend/auth/cookies'
+import { LIMITS, takeAttempt } from '~/backend/auth/limiter'
 import * as passwordReset from '~/backend/auth/passwordReset'
 import * as signIn from '~/backend/auth/signIn'
 import { serverOrigin } from '~/backend/mail/links'
 import { RequestError } from '~/backend/refusals'
 import { answered, refused, refusing, validated } from './input'
-import { authMiddleware, dbMiddleware, spAuthMiddleware } from './middleware'
+import { authMiddleware, dbMiddleware, sessionSource, spAuthMiddleware } from './middleware'
 
 export { authMiddleware, spAuthMiddleware }
 
@@ -23,26 +25,40 @@ const credentials = z.object({
   password: z.string({ error: 'Password is required' }).max(1000, 'Invalid email or password'),
 })
 
+/** The sign-in answer: `authToken` only for the phone shell. */
+export type SignInAnswer = Omit<signIn.AdminSignIn, 'authToken'> & { authToken?: string }
+
+/**
+ * Signs an admin in. In a browser the session is the HttpOnly cookie alone,
+ * so no page script ever holds the token; the phone shell, whose calls carry
+ * no cookie, gets the token as `authToken` for its protected store.
+ */
 export const login = createServerFn({ method: 'POST' })
   .middleware([dbMiddleware])
   .validator(validated(credentials))
   .handler(async ({ context, data }) => {
     const request = getRequest()
-    const outcome = await signIn.signInAdmin(context.db, data)
+    const outcome = await signIn.signInAdmin(context.db, { ...data, from: context.clientAddress })
     if (!outcome.ok) return refused(outcome.message)
-    // A new sign-in in this browser replaces the session it held before.
-    await signIn.signOutAdmin(context.db, request.headers)
-    appendResponseHeader('Set-Cookie', adminSessionCookie(outcome.token, { secure: isSecureRequest(request) }))
-    return answered(outcome.data, 'Login successful')
+    const source = sessionSource(request)
+    // A new sign-in on this device replaces the session it held before.
+    await signIn.signOutAdmin(context.db, request.headers, source)
+    const { authToken, ...admin } = outcome.data
+    if (source.tokenOnly) return answered<SignInAnswer>({ ...admin, authToken }, 'Login successful')
+    appendResponseHeader('Set-Cookie', adminSessionCookie(outcome.token, { secure: source.secure === true }))
+    return answered<SignInAnswer>(admin, 'Login successful')
   })
 
 export const spLogin = createServerFn({ method: 'POST' })
   .middleware([dbMiddleware])
   .validator(validated(credentials))
   .handler(async ({ context, data }) => {
-    const outcome = await signIn.signInServiceProvider(context.db, data)
+    const outcome = await signIn.signInServiceProvider(context.db, { ...data, from: context.clientAddress })
     if (!outcome.ok) return refused(outcome.message)
-    appendResponseHeader('Set-Cookie', spSessionCookie(outcome.token, { secure: isSecureRequest(getRequest()) }))
+    const source = sessionSource(getRequest())
+    // The operator console signs in by its cookie only, which a call from
+    // another origin could not use.
+    if (!source.tokenOnly) appendResponseHeader('Set-Cookie', spSessionCookie(outcome.token, { secure: source.secure === true }))
     return answered(outcome.data, 'Login successful')
   })
 
@@ -67,7 +83,9 @@ export const requestPasswordReset = createServerFn({ method: 'POST' })
   .middleware([dbMiddleware])
   .validator(validated(z.object({ email: z.string({ error: 'Email is required' }).max(1000, 'Provide a valid email') })))
   .handler(async ({ context, data }) => {
-    await passwordReset.requestPasswordReset(context.db, data, { origin: serverOrigin() })
+    await takeAttempt(context.db, [{ rule: LIMITS.anonymousRequest, subject: context.clientAddress }])
+    const origin = serverOrigin()
+    afterAnswer('password reset', () => passwordReset.requestPasswordReset(context.db, data, { origin }))
     return answered(null, passwordReset.RESET_REQUESTED)
   })
 
@@ -83,7 +101,7 @@ export const resetPassword = createServerFn({ method: 'POST' })
   )
   .handler(({ context, data }) =>
     refusing([RequestError], async () => {
-      await passwordReset.resetPassword(context.db, data)
+      await passwordReset.resetPassword(context.db, { ...data, from: context.clientAddress })
       return answered(null, 'Your password has been reset. You can now sign in.')
     }),
   )
@@ -93,7 +111,7 @@ export const logout = createServerFn({ method: 'POST' })
   .middleware([dbMiddleware])
   .handler(async ({ context }) => {
     const request = getRequest()
-    await signIn.signOutAdmin(context.db, request.headers)
+    await signIn.signOutAdmin(context.db, request.headers, sessionSource(request))
     appendResponseHeader('Set-Cookie', clearedSessionCookie(ADMIN_SESSION_COOKIE, { secure: isSecureRequest(request) }))
     return answered(null, 'Signed out')
   })

@@ -2,20 +2,23 @@
 // nothing to a call; on the server they resolve the caller from the session
 // (cookie or x-auth-token), never from the x-admin-id / x-business-id hints.
 import { createMiddleware } from '@tanstack/react-start'
-import { appendResponseHeader, setResponseStatus } from '@tanstack/react-start/server'
+import { appendResponseHeader, setResponseHeader, setResponseStatus } from '@tanstack/react-start/server'
 import { redirect } from '@tanstack/react-router'
 import {
   ADMIN_SESSION_COOKIE,
   AUTH_TOKEN_HEADER,
   SP_SESSION_COOKIE,
   adminSessionCookie,
+  cookieName,
   isSecureRequest,
   readCookies,
   spSessionCookie,
 } from '~/backend/auth/cookies'
-import { requireAdmin, requireServiceProvider } from '~/backend/auth/identity'
+import { requireAdmin, requireServiceProvider, type SessionSource } from '~/backend/auth/identity'
 import { readyServerDb } from '~/backend/db/connection'
-import { AuthError } from '~/backend/refusals'
+import { clientAddressOf } from '~/backend/http/clientAddress'
+import { sessionSourceOf } from '~/backend/http/forgery'
+import { AuthError, TooManyAttemptsError } from '~/backend/refusals'
 
 /**
  * Gives a refused call the HTTP status its refusal carries (401, 403, 404,
@@ -31,10 +34,24 @@ export const refusalStatusMiddleware = createMiddleware().server(async ({ next, 
     const overTheWire = request.headers.get('x-tsr-serverfn') === 'true'
     if (overTheWire && typeof status === 'number' && status >= 400 && status < 600) {
       setResponseStatus(status)
+      if (error instanceof TooManyAttemptsError) setResponseHeader('Retry-After', String(Math.ceil(error.retryAfterSeconds)))
     }
     throw error
   }
 })
+
+/**
+ * Where the session of a call may come from. A call over the wire passed the
+ * forgery check: from the phone shell's origin only its x-auth-token counts.
+ * A page render calls operations in the process with the page's own request,
+ * which the browser sent for this site, so its cookie counts as it is.
+ */
+export function sessionSource(request: Request): SessionSource {
+  if (!new URL(request.url).pathname.startsWith('/_serverFn/')) return { secure: isSecureRequest(request) }
+  return sessionSourceOf(request)
+}
+
+type CookieBuilder = (token: string, o: { secure: boolean; expiresAt: string }) => string
 
 /**
  * The session slides on the server; the cookie must slide with it, or a
@@ -42,23 +59,29 @@ export const refusalStatusMiddleware = createMiddleware().server(async ({ next, 
  * Max-Age ran out. Only a lone cookie with no token header can be the one
  * that was just accepted.
  */
-function renewSessionCookie(request: Request, name: string, build: (token: string, o: { secure: boolean }) => string) {
-  const tokens = readCookies(request.headers, name)
-  if (tokens.length !== 1 || (name === ADMIN_SESSION_COOKIE && request.headers.get(AUTH_TOKEN_HEADER))) return
-  appendResponseHeader('Set-Cookie', build(tokens[0], { secure: isSecureRequest(request) }))
+function renewSessionCookie(request: Request, base: string, build: CookieBuilder, expiresAt: string) {
+  const source = sessionSource(request)
+  if (source.tokenOnly) return
+  const tokens = readCookies(request.headers, cookieName(base, source.secure === true))
+  if (tokens.length !== 1 || (base === ADMIN_SESSION_COOKIE && request.headers.get(AUTH_TOKEN_HEADER))) return
+  appendResponseHeader('Set-Cookie', build(tokens[0], { secure: source.secure === true, expiresAt }))
 }
 
-/** For operations that need no session (sign-in, sign-up, mailed links): the database in `context.db`. */
+/**
+ * For operations that need no session (sign-in, sign-up, mailed links): the
+ * database in `context.db` and the client's address, for the limiter, in
+ * `context.clientAddress`.
+ */
 export const dbMiddleware = createMiddleware()
   .middleware([refusalStatusMiddleware])
-  .server(async ({ next }) => next({ context: { db: await readyServerDb() } }))
+  .server(async ({ next, request }) => next({ context: { db: await readyServerDb(), clientAddress: clientAddressOf(request) } }))
 
 /** Admits a signed-in admin; puts the caller in `context.caller` beside `context.db`. */
 export const authMiddleware = createMiddleware()
   .middleware([dbMiddleware])
   .server(async ({ next, request, context }) => {
-    const caller = await requireAdmin(context.db, request.headers)
-    renewSessionCookie(request, ADMIN_SESSION_COOKIE, adminSessionCookie)
+    const caller = await requireAdmin(context.db, request.headers, sessionSource(request))
+    renewSessionCookie(request, ADMIN_SESSION_COOKIE, adminSessionCookie, caller.sessionExpiresAt)
     return next({ context: { caller } })
   })
 
@@ -73,11 +96,11 @@ export const spAuthMiddleware = createMiddleware()
   .server(async ({ next, request, context }) => {
     let serviceProvider
     try {
-      serviceProvider = await requireServiceProvider(context.db, request.headers)
+      serviceProvider = await requireServiceProvider(context.db, request.headers, sessionSource(request))
     } catch (error) {
       if (error instanceof AuthError) throw redirect({ to: '/sp-login' })
       throw error
     }
-    renewSessionCookie(request, SP_SESSION_COOKIE, spSessionCookie)
+    renewSessionCookie(request, SP_SESSION_COOKIE, spSessionCookie, serviceProvider.sessionExpiresAt)
     return next({ context: { serviceProvider } })
   })

@@ -7,6 +7,7 @@
 import { createServerFn } from '@tanstack/react-start'
 import { z } from 'zod'
 import * as superAdmins from '~/backend/admins/superAdmins'
+import { LIMITS, takeAttempt } from '~/backend/auth/limiter'
 import * as directory from '~/backend/businesses/directory'
 import * as manage from '~/backend/businesses/manage'
 import * as businesses from '~/backend/businesses/registerBusiness'
@@ -52,14 +53,15 @@ const registrationInput = z.object({
 export const registerBusiness = createServerFn({ method: 'POST' })
   .middleware([dbMiddleware])
   .validator(validated(registrationInput))
-  .handler(({ context, data }) =>
-    refusing([RequestError], async () =>
+  .handler(async ({ context, data }) => {
+    await takeAttempt(context.db, [{ rule: LIMITS.anonymousRequest, subject: context.clientAddress }])
+    return refusing([RequestError], async () =>
       answered(
         await businesses.registerBusiness(context.db, data),
         'Your business has been registered and is awaiting approval. You can sign in once it is approved.',
       ),
-    ),
-  )
+    )
+  })
 
 // -------------------------------------------------------------- businesses ----
 

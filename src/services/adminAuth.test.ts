@@ -52,8 +52,14 @@ describe('storeSignIn', () => {
     }
     expect(storedAdminAuth()).toEqual(expected)
     expect(await authRows()).toEqual([expected])
-    await expect(readSessionToken()).resolves.toBe('token-of-admin-1')
     expect(JSON.stringify([storedAdminAuth(), await authRows()])).not.toContain('token-of-admin-1')
+  })
+
+  it('keeps no token in a browser, where the cookie is the session, and drops a copy left before', async () => {
+    sessionStorage.setItem('sessionToken', 'left-by-an-earlier-version')
+    await storeSignIn(signIn)
+    await expect(readSessionToken()).resolves.toBeNull()
+    expect(JSON.stringify({ ...sessionStorage, ...localStorage })).not.toContain('token-of-admin-1')
   })
 
   it('keeps the token in the phone shell\'s secure store when there is one', async () => {

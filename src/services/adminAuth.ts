@@ -1,12 +1,13 @@
 // The signed-in admin as this device keeps it: two copies of one record, the
 // JSON text under `adminAuth` (read by the page's request headers) and the one
 // row of the local `auth` table (read by the background worker). Whoever
-// changes a field writes both. The session token is kept apart, in the
-// protected store, and never in either copy.
+// changes a field writes both. Inside the phone shell the session token is
+// kept apart, in the protected store, and never in either copy.
 import type { ServerBusiness } from '~/schemas/ServerSchema'
 import type { login } from '~/server/auth'
 import { getDb } from './db.service'
-import { storeSessionToken } from './nativeBridge'
+import { isNativePlatform } from './mobile-api'
+import { removeSessionToken, storeSessionToken } from './nativeBridge'
 import { readSignedInAdmin } from './signedInAdmin'
 import { clearBusinessTables } from './session'
 
@@ -97,7 +98,11 @@ export async function storeSignIn(data: SignIn): Promise<AdminAuthRecord> {
   }
   writeAdminAuth(record)
   try {
-    if (data.authToken) await storeSessionToken(data.authToken)
+    // In a browser the HttpOnly cookie is the session, and no page script
+    // holds the token (the server answers it to the phone shell only, whose
+    // calls carry no cookie); a copy an earlier version kept is dropped.
+    if (data.authToken && isNativePlatform()) await storeSessionToken(data.authToken)
+    else await removeSessionToken()
   } catch (error) {
     console.warn('Could not store the session token:', error)
   }

@@ -64,9 +64,9 @@ export function getLiveUpdatePlugin(): LiveUpdatePlugin | null {
   return getNativeBridge()?.liveUpdate ?? null
 }
 
-// In a browser the session itself travels in the HttpOnly cookie; the token
-// copy is kept in session storage: it is scoped to the tab, is not shared with
-// other tabs, is gone when the tab closes, and never sits in `adminAuth`.
+// A shell whose bridge brings no secure storage keeps the token in session
+// storage: scoped to the tab, gone when the tab closes, never in `adminAuth`.
+// A plain browser keeps no token at all: its session is the HttpOnly cookie.
 const browserStorage: SecureStorage = {
   async get(key) {
     try {

@@ -30,10 +30,20 @@ export interface CookieOptions {
   maxAgeSeconds: number
 }
 
+/**
+ * The name a session cookie travels under. On https it carries the
+ * `__Host-` prefix: a browser keeps such a cookie only when this very host
+ * sets it, Secure, for the whole site and without a Domain, so a sibling
+ * subdomain cannot plant a session of its own choosing.
+ */
+export function cookieName(base: string, secure: boolean): string {
+  return secure ? `__Host-${base}` : base
+}
+
 /** A Set-Cookie value for a session token: HttpOnly, SameSite=Lax, Path=/. */
 export function sessionCookie(name: string, token: string, options: CookieOptions): string {
   const parts = [
-    `${name}=${encodeURIComponent(token)}`,
+    `${cookieName(name, options.secure)}=${encodeURIComponent(token)}`,
     'Path=/',
     'HttpOnly',
     'SameSite=Lax',
@@ -48,12 +58,21 @@ export function clearedSessionCookie(name: string, options: { secure: boolean })
   return sessionCookie(name, '', { secure: options.secure, maxAgeSeconds: 0 })
 }
 
-export function adminSessionCookie(token: string, options: { secure: boolean }): string {
-  return sessionCookie(ADMIN_SESSION_COOKIE, token, { ...options, maxAgeSeconds: ADMIN_SESSION_IDLE_MS / 1000 })
+interface SessionCookieOptions {
+  secure: boolean
+  /** When the session lapses, so the cookie does not outlive it; else a full idle period. */
+  expiresAt?: string
 }
 
-export function spSessionCookie(token: string, options: { secure: boolean }): string {
-  return sessionCookie(SP_SESSION_COOKIE, token, { ...options, maxAgeSeconds: SP_SESSION_IDLE_MS / 1000 })
+const maxAgeOf = (options: SessionCookieOptions, idleMs: number) =>
+  (options.expiresAt ? Math.min(Date.parse(options.expiresAt) - Date.now(), idleMs) : idleMs) / 1000
+
+export function adminSessionCookie(token: string, options: SessionCookieOptions): string {
+  return sessionCookie(ADMIN_SESSION_COOKIE, token, { secure: options.secure, maxAgeSeconds: maxAgeOf(options, ADMIN_SESSION_IDLE_MS) })
+}
+
+export function spSessionCookie(token: string, options: SessionCookieOptions): string {
+  return sessionCookie(SP_SESSION_COOKIE, token, { secure: options.secure, maxAgeSeconds: maxAgeOf(options, SP_SESSION_IDLE_MS) })
 }
 
 /** Whether the request came over https (directly or through a proxy that says so). */

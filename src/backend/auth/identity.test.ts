@@ -15,11 +15,14 @@ import { requireAdmin, requireServiceProvider, requireSuperAdmin } from './ident
 import { hashSecret } from './secrets'
 import {
   ADMIN_SESSION_IDLE_MS,
+  ADMIN_SESSION_MAX_MS,
   SP_SESSION_IDLE_MS,
+  SP_SESSION_MAX_MS,
   createAdminSession,
   createSpSession,
   endAdminSession,
   endAdminSessionsOf,
+  endBusinessSessions,
 } from './sessions'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -134,6 +137,68 @@ describe('requireAdmin', () => {
     at(START + 70 * DAY)
     await expectSignedOut(requireAdmin(t.db, sessionHeaders(token)), ADMIN_SESSION_NOT_FOUND)
     expect(await t.db.selectFrom('admin_sessions').select('id').where('id', '=', session.id).executeTakeFirst()).toBeUndefined()
+  })
+
+  it('ends a session 90 days after sign-in however often it is used, and an operator session after 24 hours', async () => {
+    at(START)
+    const { token } = await createAdminSession(t.db, { adminId: shop.admin.id, businessId: shop.business.id })
+    for (let day = 10; day < 90; day += 10) {
+      at(START + day * DAY)
+      await requireAdmin(t.db, sessionHeaders(token))
+    }
+    at(START + 89 * DAY)
+    expect((await requireAdmin(t.db, sessionHeaders(token))).sessionExpiresAt).toBe(new Date(START + ADMIN_SESSION_MAX_MS).toISOString())
+    at(START + 90 * DAY)
+    await expectSignedOut(requireAdmin(t.db, sessionHeaders(token)), ADMIN_SESSION_NOT_FOUND)
+
+    const providerId = newId()
+    await t.db
+      .insertInto('service_providers')
+      .values({ id: providerId, first_name: 'Cap', last_name: 'Ops', email: `cap-${providerId}@example.test`, password: 'x', role: 'viewer' })
+      .execute()
+    at(START)
+    const operator = await createSpSession(t.db, providerId)
+    const spCookie = new Headers({ cookie: `${SP_SESSION_COOKIE}=${operator.token}` })
+    for (const hours of [8, 16, 23]) {
+      at(START + hours * 3600_000)
+      await requireServiceProvider(t.db, spCookie)
+    }
+    at(START + SP_SESSION_MAX_MS)
+    await expectSignedOut(requireServiceProvider(t.db, spCookie), SERVICE_PROVIDER_SESSION_REQUIRED)
+  })
+
+  it.each([
+    ['pending', 'Your business registration is pending approval'],
+    ['rejected', 'Your business registration was rejected'],
+  ] as const)('refuses and ends the sessions of a business whose registration is %s', async (status, message) => {
+    const shopOfSession = await seedBusiness(t.db)
+    const headers = await signIn(t.db, shopOfSession.admin.id, shopOfSession.business.id)
+    await t.db.updateTable('businesses').set({ registration_status: status }).where('id', '=', shopOfSession.business.id).execute()
+    await expectForbidden(requireAdmin(t.db, headers), message)
+    await t.db.updateTable('businesses').set({ registration_status: 'approved' }).where('id', '=', shopOfSession.business.id).execute()
+    await expectSignedOut(requireAdmin(t.db, headers), ADMIN_SESSION_NOT_FOUND)
+  })
+
+  it('ends every session of a business at once', async () => {
+    const closing = await seedBusiness(t.db)
+    const sessions = [await signIn(t.db, closing.admin.id, closing.business.id), await signIn(t.db, closing.superAdmin.id, closing.business.id)]
+    const elsewhere = await signIn(t.db, other.admin.id, other.business.id)
+    await endBusinessSessions(t.db, closing.business.id)
+    for (const headers of sessions) await expectSignedOut(requireAdmin(t.db, headers), ADMIN_SESSION_NOT_FOUND)
+    expect((await requireAdmin(t.db, elsewhere)).adminId).toBe(other.admin.id)
+  })
+
+  it.each([
+    ['http: the plain cookie', {}, 'kel_session', true],
+    ['http: not the prefixed one', {}, '__Host-kel_session', false],
+    ['https: the prefixed cookie', { secure: true }, '__Host-kel_session', true],
+    ['https: not a plain one a sibling host may have planted', { secure: true }, 'kel_session', false],
+    ['a token-only call: no cookie at all', { tokenOnly: true }, 'kel_session', false],
+  ])('reads the session from %s', async (_, source, name, found) => {
+    const { token } = await createAdminSession(t.db, { adminId: shop.admin.id, businessId: shop.business.id })
+    const answer = requireAdmin(t.db, new Headers({ cookie: `${name}=${token}` }), source)
+    if (found) expect((await answer).adminId).toBe(shop.admin.id)
+    else await expectSignedOut(answer, ADMIN_SESSION_REQUIRED)
   })
 
   it('stores only the hash of a session token', async () => {
@@ -279,8 +344,9 @@ describe('requireServiceProvider', () => {
 describe('session cookies', () => {
   it('are HttpOnly, SameSite=Lax, on the whole site, with the idle period as Max-Age', () => {
     expect(adminSessionCookie('tok', { secure: false })).toBe(`kel_session=tok; Path=/; HttpOnly; SameSite=Lax; Max-Age=${30 * 24 * 3600}`)
-    expect(spSessionCookie('tok', { secure: true })).toBe(`kel_sp_session=tok; Path=/; HttpOnly; SameSite=Lax; Max-Age=${12 * 3600}; Secure`)
-    expect(clearedSessionCookie(ADMIN_SESSION_COOKIE, { secure: true })).toBe('kel_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0; Secure')
+    expect(spSessionCookie('tok', { secure: true })).toBe(`__Host-kel_sp_session=tok; Path=/; HttpOnly; SameSite=Lax; Max-Age=${12 * 3600}; Secure`)
+    expect(clearedSessionCookie(ADMIN_SESSION_COOKIE, { secure: true })).toBe('__Host-kel_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0; Secure')
+    expect(adminSessionCookie('tok', { secure: true })).toBe(`__Host-kel_session=tok; Path=/; HttpOnly; SameSite=Lax; Max-Age=${30 * 24 * 3600}; Secure`)
   })
 
   it('are read back by name among others', () => {

@@ -3,7 +3,7 @@
 // x-location-id headers are hints at most.
 import type { Kysely } from 'kysely'
 import type { ServerDatabase } from '../db/types'
-import { ADMIN_SESSION_COOKIE, AUTH_TOKEN_HEADER, SP_SESSION_COOKIE, readCookies } from './cookies'
+import { ADMIN_SESSION_COOKIE, AUTH_TOKEN_HEADER, SP_SESSION_COOKIE, cookieName, readCookies } from './cookies'
 import {
   ADMIN_SESSION_NOT_FOUND,
   ADMIN_SESSION_REQUIRED,
@@ -12,11 +12,26 @@ import {
   SERVICE_PROVIDER_SESSION_REQUIRED,
 } from '../refusals'
 import { locationExists, locationOfBusiness } from '../locations/ofBusiness'
-import { endSpSession, resolveAdminSession, resolveSpSession } from './sessions'
+import { endAdminSessionById, endSpSession, resolveAdminSession, resolveSpSession } from './sessions'
 
 type Db = Kysely<ServerDatabase>
 
 export const LOCATION_HEADER = 'x-location-id'
+
+export const REGISTRATION_PENDING = 'Your business registration is pending approval'
+export const REGISTRATION_REJECTED = 'Your business registration was rejected'
+
+/** Where a request's session may come from. */
+export interface SessionSource {
+  /** The request came over https, where the session cookies carry the `__Host-` prefix. */
+  secure?: boolean
+  /**
+   * Only the x-auth-token header counts, never a cookie: a call from the
+   * phone shell's origin, which a page elsewhere could also send with the
+   * browser's cookies attached.
+   */
+  tokenOnly?: boolean
+}
 
 export interface Caller {
   adminId: string
@@ -36,6 +51,7 @@ export interface Caller {
 export interface ServiceProviderCaller {
   serviceProviderId: string
   sessionId: string
+  sessionExpiresAt: string
   email: string
   role: 'admin' | 'analyst' | 'viewer'
   firstName: string
@@ -46,9 +62,10 @@ export interface ServiceProviderCaller {
 // A request cannot make the server try more tokens than this.
 const MAX_TOKEN_CANDIDATES = 3
 
-/** The admin tokens a request carries: the cookie first, then the phone shell's header. */
-export function adminTokensOf(headers: Headers): string[] {
-  const candidates = [...readCookies(headers, ADMIN_SESSION_COOKIE), headers.get(AUTH_TOKEN_HEADER) ?? '']
+/** The admin tokens a request carries: the cookie first (unless `tokenOnly`), then the phone shell's header. */
+export function adminTokensOf(headers: Headers, source: SessionSource = {}): string[] {
+  const cookies = source.tokenOnly ? [] : readCookies(headers, cookieName(ADMIN_SESSION_COOKIE, source.secure === true))
+  const candidates = [...cookies, headers.get(AUTH_TOKEN_HEADER) ?? '']
   return [...new Set(candidates.map((t) => t.trim()).filter(Boolean))].slice(0, MAX_TOKEN_CANDIDATES)
 }
 
@@ -66,8 +83,8 @@ function locationHint(headers: Headers): string | null {
  * (403) when the account, the membership or the business is not active, or
  * `x-location-id` names a location outside the caller's business.
  */
-export async function requireAdmin(db: Db, headers: Headers): Promise<Caller> {
-  const tokens = adminTokensOf(headers)
+export async function requireAdmin(db: Db, headers: Headers, source: SessionSource = {}): Promise<Caller> {
+  const tokens = adminTokensOf(headers, source)
   if (tokens.length === 0) throw new AuthError(ADMIN_SESSION_REQUIRED)
 
   let session = null
@@ -91,6 +108,7 @@ export async function requireAdmin(db: Db, headers: Headers): Promise<Caller> {
       'm.is_super_admin',
       'm.location_id as member_location_id',
       'b.status as business_status',
+      'b.registration_status',
     ])
     .where('m.admin_id', '=', session.adminId)
     .where('m.business_id', '=', session.businessId)
@@ -100,6 +118,12 @@ export async function requireAdmin(db: Db, headers: Headers): Promise<Caller> {
   if (!member) throw new AuthError(ADMIN_SESSION_NOT_FOUND)
   if (member.admin_status !== 'active') throw new PermissionError('Your admin account is not active')
   if (member.member_status !== 'active') throw new PermissionError('Your access to this business is not active')
+  // A registration sent back for review (or rejected) stops the sessions
+  // opened before, as a new sign-in would be refused.
+  if (member.registration_status !== 'approved') {
+    await endAdminSessionById(db, session.id)
+    throw new PermissionError(member.registration_status === 'rejected' ? REGISTRATION_REJECTED : REGISTRATION_PENDING)
+  }
   if (member.business_status !== 'active') throw new PermissionError('This business is not active')
 
   let locationId: string | null = null
@@ -144,8 +168,9 @@ export function requireSuperAdmin(caller: Caller): void {
  * (401) "Service provider session required". Never answers with the admin
  * session texts, which would send the operator to the admin sign-in.
  */
-export async function requireServiceProvider(db: Db, headers: Headers): Promise<ServiceProviderCaller> {
-  const tokens = [...new Set(readCookies(headers, SP_SESSION_COOKIE).filter(Boolean))].slice(0, MAX_TOKEN_CANDIDATES)
+export async function requireServiceProvider(db: Db, headers: Headers, source: SessionSource = {}): Promise<ServiceProviderCaller> {
+  const cookies = source.tokenOnly ? [] : readCookies(headers, cookieName(SP_SESSION_COOKIE, source.secure === true))
+  const tokens = [...new Set(cookies.filter(Boolean))].slice(0, MAX_TOKEN_CANDIDATES)
   for (const token of tokens) {
     const session = await resolveSpSession(db, token)
     if (!session) continue
@@ -161,6 +186,7 @@ export async function requireServiceProvider(db: Db, headers: Headers): Promise<
     return {
       serviceProviderId: session.serviceProviderId,
       sessionId: session.id,
+      sessionExpiresAt: session.expiresAt,
       email: provider.email,
       role: provider.role,
       firstName: provider.first_name,

@@ -1,16 +1,21 @@
 // Server-side sessions. The browser holds a random 32-byte token (cookie, or
 // the phone shell's x-auth-token header); the database keeps only its SHA-256.
-// Expiry slides: each use pushes it out by the idle period.
+// Expiry slides: each use pushes it out by the idle period, but never past
+// the session's absolute cap, so a token carried off keeps working for a
+// bounded time however busy it is kept.
 import type { Kysely } from 'kysely'
 import { newId } from '../db/ids'
 import type { RowOf, ServerDatabase } from '../db/types'
-import { addMs, nowIso } from '../db/values'
+import { nowIso } from '../db/values'
 import { hashSecret, newSecretToken } from './secrets'
 
 const HOUR = 60 * 60 * 1000
 
 export const ADMIN_SESSION_IDLE_MS = 30 * 24 * HOUR
 export const SP_SESSION_IDLE_MS = 12 * HOUR
+/** The longest any session lasts from its sign-in, used or not. */
+export const ADMIN_SESSION_MAX_MS = 90 * 24 * HOUR
+export const SP_SESSION_MAX_MS = 24 * HOUR
 // A session used again within this time is not written again: spares a
 // database write on every request for a negligible loss of idle time.
 export const SESSION_TOUCH_INTERVAL_MS = 60 * 1000
@@ -55,10 +60,24 @@ interface StoredSession extends Timing {
   created_at: string
 }
 
+interface Lifetime {
+  idleMs: number
+  maxMs: number
+}
+
+const ADMIN_LIFETIME: Lifetime = { idleMs: ADMIN_SESSION_IDLE_MS, maxMs: ADMIN_SESSION_MAX_MS }
+const SP_LIFETIME: Lifetime = { idleMs: SP_SESSION_IDLE_MS, maxMs: SP_SESSION_MAX_MS }
+
+/** The expiry of a session used at `now`: the idle period ahead, within the cap. */
+function expiryAt(now: string, createdAt: string, lifetime: Lifetime): string {
+  return new Date(Math.min(Date.parse(now) + lifetime.idleMs, Date.parse(createdAt) + lifetime.maxMs)).toISOString()
+}
+
 // Written once for both tables, so the columns are named by text here.
 const untyped = (db: Db) => db as unknown as Kysely<any>
 
-const isExpired = (row: Timing, now: string) => Date.parse(row.expires_at) <= Date.parse(now)
+const isExpired = (row: StoredSession, now: string, lifetime: Lifetime) =>
+  Date.parse(row.expires_at) <= Date.parse(now) || Date.parse(row.created_at) + lifetime.maxMs <= Date.parse(now)
 const isDueForTouch = (row: Timing, now: string) =>
   Date.parse(now) - Date.parse(row.last_seen_at) >= SESSION_TOUCH_INTERVAL_MS
 
@@ -70,7 +89,7 @@ const isDueForTouch = (row: Timing, now: string) =>
 async function openSession<R extends StoredSession>(
   db: Db,
   table: SessionTable,
-  idleMs: number,
+  lifetime: Lifetime,
   owner: { column: string; id: string; others?: Record<string, string | null> },
 ): Promise<{ token: string; row: R }> {
   const token = newSecretToken()
@@ -82,7 +101,7 @@ async function openSession<R extends StoredSession>(
     token_hash: hashSecret(token),
     created_at: now,
     last_seen_at: now,
-    expires_at: addMs(now, idleMs),
+    expires_at: expiryAt(now, now, lifetime),
   }
   await untyped(db).deleteFrom(table).where(owner.column, '=', owner.id).where('expires_at', '<=', now).execute()
   await untyped(db).insertInto(table).values(row).execute()
@@ -94,7 +113,7 @@ async function openSession<R extends StoredSession>(
  * expired row is ended (null); a live one is renewed, at most once a minute,
  * so a busy device does not write on every request.
  */
-async function liveSession<R extends StoredSession>(db: Db, table: SessionTable, idleMs: number, token: string): Promise<R | null> {
+async function liveSession<R extends StoredSession>(db: Db, table: SessionTable, lifetime: Lifetime, token: string): Promise<R | null> {
   if (!token) return null
   const row = (await untyped(db)
     .selectFrom(table)
@@ -103,12 +122,12 @@ async function liveSession<R extends StoredSession>(db: Db, table: SessionTable,
     .executeTakeFirst()) as StoredSession | undefined
   if (!row) return null
   const now = nowIso()
-  if (isExpired(row, now)) {
+  if (isExpired(row, now, lifetime)) {
     await untyped(db).deleteFrom(table).where('id', '=', row.id).execute()
     return null
   }
   if (isDueForTouch(row, now)) {
-    const timing: Timing = { last_seen_at: now, expires_at: addMs(now, idleMs) }
+    const timing: Timing = { last_seen_at: now, expires_at: expiryAt(now, row.created_at, lifetime) }
     await untyped(db).updateTable(table).set(timing).where('id', '=', row.id).execute()
     Object.assign(row, timing)
   }
@@ -137,7 +156,7 @@ export async function createAdminSession(
   db: Db,
   input: { adminId: string; businessId: string; locationId?: string | null },
 ): Promise<NewSession<AdminSession>> {
-  const { token, row } = await openSession<RowOf<'admin_sessions'>>(db, 'admin_sessions', ADMIN_SESSION_IDLE_MS, {
+  const { token, row } = await openSession<RowOf<'admin_sessions'>>(db, 'admin_sessions', ADMIN_LIFETIME, {
     column: 'admin_id',
     id: input.adminId,
     others: { business_id: input.businessId, location_id: input.locationId ?? null },
@@ -147,7 +166,7 @@ export async function createAdminSession(
 
 /** The live session of a token, renewed; null when unknown, ended or expired. */
 export async function resolveAdminSession(db: Db, token: string): Promise<AdminSession | null> {
-  const row = await liveSession<RowOf<'admin_sessions'>>(db, 'admin_sessions', ADMIN_SESSION_IDLE_MS, token)
+  const row = await liveSession<RowOf<'admin_sessions'>>(db, 'admin_sessions', ADMIN_LIFETIME, token)
   return row && adminSessionOf(row)
 }
 
@@ -168,6 +187,14 @@ export async function endAdminSessionsOf(db: Db, adminId: string): Promise<void>
 /** Ends the sessions an admin holds in one business (after a suspension or removal). */
 export async function endAdminSessionsInBusiness(db: Db, adminId: string, businessId: string): Promise<void> {
   await db.deleteFrom('admin_sessions').where('admin_id', '=', adminId).where('business_id', '=', businessId).execute()
+}
+
+/**
+ * Ends every admin session of a business: its registration was rejected or
+ * sent back for review, so nobody may go on working in it.
+ */
+export async function endBusinessSessions(db: Db, businessId: string): Promise<void> {
+  await db.deleteFrom('admin_sessions').where('business_id', '=', businessId).execute()
 }
 
 /** Records the location a session works at; each device keeps its own choice. */
@@ -192,7 +219,7 @@ function spSessionOf(row: RowOf<'sp_sessions'>): ServiceProviderSession {
 }
 
 export async function createSpSession(db: Db, serviceProviderId: string): Promise<NewSession<ServiceProviderSession>> {
-  const { token, row } = await openSession<RowOf<'sp_sessions'>>(db, 'sp_sessions', SP_SESSION_IDLE_MS, {
+  const { token, row } = await openSession<RowOf<'sp_sessions'>>(db, 'sp_sessions', SP_LIFETIME, {
     column: 'service_provider_id',
     id: serviceProviderId,
   })
@@ -200,7 +227,7 @@ export async function createSpSession(db: Db, serviceProviderId: string): Promis
 }
 
 export async function resolveSpSession(db: Db, token: string): Promise<ServiceProviderSession | null> {
-  const row = await liveSession<RowOf<'sp_sessions'>>(db, 'sp_sessions', SP_SESSION_IDLE_MS, token)
+  const row = await liveSession<RowOf<'sp_sessions'>>(db, 'sp_sessions', SP_LIFETIME, token)
   return row && spSessionOf(row)
 }
 

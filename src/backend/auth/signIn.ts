@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { loadBusiness, type BusinessRecord } from '../businesses/business'
 import type { ServerDb } from '../db/connection'
-import { adminTokensOf, type Caller } from './identity'
+import { REGISTRATION_PENDING, REGISTRATION_REJECTED, adminTokensOf, type Caller, type SessionSource } from './identity'
 import { LIMITS, takeAttempt } from './limiter'
 import { hashPassword, needsRehash, verifyPassword } from './password'
 import { createAdminSession, createSpSession, endAdminSession } from './sessions'
@@ -74,8 +74,8 @@ interface MembershipRow {
 
 /** Why this membership cannot be used to sign in, or null when it can. */
 function membershipRefusal(m: MembershipRow): string | null {
-  if (m.registration_status === 'pending') return 'Your business registration is pending approval'
-  if (m.registration_status === 'rejected') return 'Your business registration was rejected'
+  if (m.registration_status === 'pending') return REGISTRATION_PENDING
+  if (m.registration_status === 'rejected') return REGISTRATION_REJECTED
   if (m.business_status === 'suspended') return 'This business account has been suspended'
   if (m.business_status !== 'active') return 'This business account is not active'
   if (m.member_status === 'suspended') return 'Your access to this business has been suspended'
@@ -170,9 +170,9 @@ export async function sessionAdmin(db: ServerDb, caller: Caller): Promise<Sessio
   }
 }
 
-/** Ends every admin session the request carries (cookie and x-auth-token). */
-export async function signOutAdmin(db: ServerDb, headers: Headers): Promise<void> {
-  for (const token of adminTokensOf(headers)) await endAdminSession(db, token)
+/** Ends every admin session the request carries (cookie and x-auth-token; only the header for `tokenOnly`). */
+export async function signOutAdmin(db: ServerDb, headers: Headers, source: SessionSource = {}): Promise<void> {
+  for (const token of adminTokensOf(headers, source)) await endAdminSession(db, token)
 }
 
 export interface ServiceProviderSignIn {

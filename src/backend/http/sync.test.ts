@@ -22,6 +22,8 @@ interface Sent {
 
 async function send(method: string, path: string, body?: unknown, headers: Headers = auth): Promise<Sent> {
   const init: RequestInit = { method, headers: new Headers(headers) }
+  // What the browser adds to a drain's request from the app's own page.
+  if (!(init.headers as Headers).has('sec-fetch-site')) (init.headers as Headers).set('sec-fetch-site', 'same-origin')
   if (body !== undefined) {
     init.body = typeof body === 'string' ? body : JSON.stringify(body)
     ;(init.headers as Headers).set('content-type', 'application/json')
@@ -152,6 +154,10 @@ describe('keys', () => {
     ['an unknown status', { status: 'sold-out' }, 'status must be one of draft, publish, archived, trashed'],
     ['a price that is not a number', { price: 'cheap' }, 'price must be a number'],
     ['a model name over 36 characters', { model_name: 'm'.repeat(37) }, 'model_name is too long (at most 36 characters)'],
+    ['a description over 100,000 characters', { description: 'd'.repeat(100_001) }, 'description is too long (at most 100,000 characters)'],
+    ['features over 100,000 characters', { features: 'f'.repeat(100_001) }, 'features is too long (at most 100,000 characters)'],
+    ['a picture over 14 MiB', { mainImage: `data:image/jpeg;base64,${'A'.repeat(14 * 1024 * 1024)}` }, 'mainImage is too long (at most 14,680,064 characters)'],
+    ['an id that is not a UUID', { id: '../../etc/passwd' }, 'The record id must be a UUID'],
   ])('refuses %s with 400 and its message, and logs it once', async (_case, fields, message) => {
     const record = product(fields)
     const first = await send('POST', 'products', record)
@@ -165,6 +171,25 @@ describe('keys', () => {
     ['a list', '[1,2]'],
   ])('refuses a body that is %s', async (_case, body) => {
     expect(await send('POST', 'products', body)).toEqual({ status: 400, body: { message: 'The body must be a JSON record' } })
+  })
+
+  it('stores text up to its limit, and the limits of supplier texts', async () => {
+    const record = product({ description: 'd'.repeat(100_000) })
+    expect((await send('POST', 'products', record)).status).toBe(201)
+    const supplier = { id: randomUUID(), name: 'Long Address Ltd', contactEmail: 'a@b.test' }
+    expect(await send('POST', 'suppliers', { ...supplier, store_address: 'a'.repeat(1_001) })).toEqual({
+      status: 400,
+      body: { message: 'store_address is too long (at most 1,000 characters)' },
+    })
+    expect((await send('PUT', `suppliers/${supplier.id}`, { ...supplier, description: 'x'.repeat(10_001) })).body.message).toBe(
+      'description is too long (at most 10,000 characters)',
+    )
+  })
+
+  it('refuses a record address that is not a UUID, but still deletes a row stored under an older id', async () => {
+    expect((await send('PUT', 'products/not-a-uuid', product({ id: undefined }))).status).toBe(400)
+    await t.db.insertInto('products').values({ id: 'legacy-1', business_id: shop.business.id, name: 'Old', price: 1 }).execute()
+    expect((await send('DELETE', 'products/legacy-1')).body.outcome).toBe('deleted')
   })
 
   it('answers an unknown table as not found', async () => {

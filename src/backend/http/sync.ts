@@ -1,8 +1,11 @@
 // The outbox endpoints: POST /sync/<table>, PUT and DELETE /sync/<table>/<id>
 // for products, categories and suppliers. The caller comes from the session
-// (cookie or x-auth-token); `x-business-id` is only compared with it. Every
-// answer is JSON; a refusal carries {message}, and a payload that can never be
-// stored is also recorded in `logs`, since the device keeps retrying it.
+// (cookie or x-auth-token; from the phone shell's origin the token alone),
+// after the forgery check every writing endpoint shares; `x-business-id` is
+// only compared with it. A body is read only when it is declared as JSON.
+// Every answer is JSON; a refusal carries {message}, and a payload that can
+// never be stored is also recorded in `logs`, since the device keeps
+// retrying it.
 import { AuthError, PermissionError, SyncRefusal } from '../refusals'
 import { requireAdmin, type Caller } from '../auth/identity'
 import { readyServerDb, type ServerDb } from '../db/connection'
@@ -11,6 +14,7 @@ import { categorySync } from '../categories/categorySync'
 import { productSync } from '../products/productSync'
 import { supplierSync } from '../suppliers/supplierSync'
 import { recordSyncRefusal } from '../sync/syncLog'
+import { forgeryRefusal, isJsonBody, passesForgeryCheck, sessionSourceOf } from './forgery'
 import { shellCorsHeaders } from './shellOrigins'
 import type { SyncOutcome, SyncTable } from '../sync/syncTable'
 
@@ -55,6 +59,7 @@ function addressOf(request: Request): SyncAddress | null {
 }
 
 async function bodyOf(request: Request): Promise<Record<string, unknown>> {
+  if (!isJsonBody(request)) throw new SyncRefusal(415, 'The body must be sent as application/json')
   let body: unknown
   try {
     body = await request.json()
@@ -93,6 +98,7 @@ async function dispatch(db: ServerDb, caller: Caller, request: Request, address:
 
 export async function handleSyncRequest(request: Request, database?: ServerDb): Promise<Response> {
   if (request.method.toUpperCase() === 'OPTIONS') return new Response(null, { status: 204, headers: corsHeaders(request) })
+  if (!passesForgeryCheck(request)) return forgeryRefusal(corsHeaders(request))
   const address = addressOf(request)
   if (!address) return answer(request, 404, { message: 'Unknown sync address' })
 
@@ -101,7 +107,7 @@ export async function handleSyncRequest(request: Request, database?: ServerDb): 
   const target: Target = { recordId: address.id }
   try {
     db = database ?? (await readyServerDb())
-    caller = await requireAdmin(db, request.headers)
+    caller = await requireAdmin(db, request.headers, sessionSourceOf(request))
     const claimed = request.headers.get('x-business-id')?.trim()
     if (claimed && claimed !== caller.businessId) {
       return answer(request, 403, { message: 'This request names another business than the signed-in admin’s' })

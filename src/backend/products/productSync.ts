@@ -89,6 +89,13 @@ export const productSync = createSyncTable({
   // The sold count is the server's (sales raise it); the stock total follows
   // the per-store counts.
   serverKeys: ['salesCount', 'quantity'],
+  textLimits: {
+    description: 100_000,
+    features: 100_000,
+    // A picture taken offline arrives inline as a data: URL: room for a
+    // photo of about 10 MB, within the endpoint's 16 MiB body limit.
+    mainImage: 14 * 1024 * 1024,
+  },
   prepare(record) {
     for (const key of ['category', 'supplier'] as const) {
       if (key in record) record[key] = referenceIdOf(record[key])

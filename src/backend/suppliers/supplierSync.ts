@@ -5,6 +5,7 @@ import { createSyncTable } from '../sync/syncTable'
 export const supplierSync = createSyncTable({
   table: 'suppliers',
   label: 'Supplier',
+  textLimits: { store_address: 1_000, description: 10_000 },
   prepare(record) {
     if ('contactEmail' in record && (record.contactEmail === null || record.contactEmail === undefined)) record.contactEmail = ''
     if (!('store_address' in record) && 'storeAddress' in record) record.store_address = record.storeAddress

@@ -63,14 +63,31 @@ export interface SyncTableOptions {
   lock?(trx: Db, caller: Caller, payload: Row | null): Promise<void>
   /** Writes before a stored row is deleted; answers what the deletion remembers as `movedTo`. */
   beforeRemove?(trx: Db, before: Row, caller: Caller): Promise<string | null>
+  /**
+   * The longest text each unbounded text column takes (by record key): what
+   * its screen can need, so that one record cannot fill the database.
+   */
+  textLimits?: Readonly<Record<string, number>>
 }
 
 // Keys every table keeps to itself: the key, the tenant and the renewal time.
 const ALWAYS_SERVER_KEYS = ['id', 'businessId', 'lastModified']
 const CREATION_KEYS = ['dateCreated']
 
-/** A record id as the path or the payload gives it, or a refusal. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+
+/** The id of a record to store, as the path or the payload gives it: the UUID the client made, or a refusal. */
 export function recordIdOf(value: unknown): string {
+  const id = removableIdOf(value)
+  if (!UUID.test(id)) throw new SyncRefusal(400, 'The record id must be a UUID', true)
+  return id
+}
+
+/**
+ * The id of a record to delete. Any id a row could have been stored under
+ * before ids had to be UUIDs still names it, so such a row can go too.
+ */
+function removableIdOf(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new SyncRefusal(400, 'A record id is required', true)
   }
@@ -96,6 +113,12 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
     const record: Row = {}
     for (const [key, value] of Object.entries(prepared)) {
       if (allowed.has(key) && (inserting || !CREATION_KEYS.includes(key))) record[key] = value
+    }
+    for (const [key, limit] of Object.entries(options.textLimits ?? {})) {
+      const value = record[key]
+      if (typeof value === 'string' && value.length > limit) {
+        throw new SyncRefusal(400, `${key} is too long (at most ${limit.toLocaleString('en')} characters)`, true)
+      }
     }
     try {
       return toRow(table, record) as Row
@@ -203,7 +226,7 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
     },
 
     async remove(database, caller, id) {
-      recordIdOf(id)
+      removableIdOf(id)
       return database.transaction().execute(async (trx) => {
         await options.lock?.(trx, caller, null)
         const before = await storedRow(trx, id)
