@@ -132,6 +132,8 @@ async function serverHandlerMs() {
     const write = async () => {
       const headers = new Headers(auth)
       headers.set('content-type', 'application/json')
+      // What the browser adds to a drain's request from the app's own page.
+      headers.set('sec-fetch-site', 'same-origin')
       const body = JSON.stringify({ id: randomUUID(), name: 'Split item', price: 500, purchaseCost: 300 })
       const response = await handleSyncRequest(new Request('http://127.0.0.1/sync/products', { method: 'POST', headers, body }), t.db)
       if (response.status !== 201) throw new Error(`the handler answered ${response.status}`)
@@ -162,7 +164,12 @@ async function serverWriteRate(url, token) {
           path: '/sync/products',
           method: 'POST',
           agent,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie: `kel_session=${token}` },
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+            'sec-fetch-site': 'same-origin',
+            cookie: `kel_session=${token}`,
+          },
         },
         (response) => {
           response.resume()

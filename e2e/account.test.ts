@@ -2,6 +2,7 @@
 // recovery, registration completion and e-mail change from mailed links (read
 // from the server's mail outbox), the business self sign-up, and the demo and
 // placeholder routes.
+import { createHash } from 'node:crypto'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
@@ -46,6 +47,34 @@ async function lastLink(email: string, path: string): Promise<URL> {
   return link
 }
 
+/**
+ * The reset link that works now. The mail goes out after the request's
+ * answer, and a request within minutes of the last link sends none (that
+ * link still works), so the newest mailed link is awaited until it is live.
+ */
+async function liveResetLink(email: string): Promise<URL> {
+  let link: URL | null = null
+  await expect
+    .poll(
+      async () => {
+        link = await lastLink(email, '/reset-password').catch(() => null)
+        const token = link?.searchParams.get('token')
+        if (!token) return false
+        const row = await db
+          .selectFrom('auth_tokens')
+          .select('id')
+          .where('token_hash', '=', createHash('sha256').update(token).digest('hex'))
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', new Date().toISOString())
+          .executeTakeFirst()
+        return row !== undefined
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true)
+  return link!
+}
+
 /** The calls of one server operation the page makes from now on. */
 function callsOf(page: Page, module: string, name: string): Request[] {
   const id = serverFnId(module, name)
@@ -63,7 +92,7 @@ const fieldColumn = (page: Page, name: string) => page.locator(`[name="${name}"]
 async function resetLinkFor(email: string): Promise<URL> {
   const answer = await call('auth', 'requestPasswordReset', { data: { email } })
   expect(answer.result?.success).toBe(true)
-  return lastLink(email, '/reset-password')
+  return liveResetLink(email)
 }
 
 describe('password recovery', () => {
@@ -89,7 +118,7 @@ describe('password recovery', () => {
     await page.getByRole('link', { name: 'Return to Sign In' }).waitFor()
     await page.close()
 
-    const link = await lastLink(email, '/reset-password')
+    const link = await liveResetLink(email)
     expect(link.origin).toBe(server.url)
     const resetPage = await open(link.href)
     // The token has left the address bar and the history entry.

@@ -40,7 +40,7 @@ async function signInAs(email: string, password = TEST_PASSWORD) {
 }
 
 describe.skipIf(!built)('sign-in over HTTP', () => {
-  it('sets an HttpOnly session cookie and answers the same token as authToken', async () => {
+  it('sets an HttpOnly session cookie and keeps the token out of the answer', async () => {
     const answer = await call('auth', 'login', { data: { email: shop.admin.email, password: TEST_PASSWORD } })
     expect(answer.status).toBe(200)
     expect(answer.result).toMatchObject({
@@ -49,8 +49,19 @@ describe.skipIf(!built)('sign-in over HTTP', () => {
     })
     const [line] = answer.headers.getSetCookie()
     expect(line).toMatch(/^kel_session=[^;]+; Path=\/; HttpOnly; SameSite=Lax; Max-Age=2592000$/)
-    expect(setCookies(answer.headers).kel_session).toBe(answer.result.data.authToken)
+    expect(answer.result.data).not.toHaveProperty('authToken')
+    expect(JSON.stringify(answer.result)).not.toContain(setCookies(answer.headers).kel_session)
     expect(JSON.stringify(answer.result)).not.toContain('scrypt$')
+  })
+
+  it('answers the token to the phone shell, which holds no cookie, and sets none', async () => {
+    const shell = { 'sec-fetch-site': 'cross-site', origin: 'https://localhost' }
+    const answer = await call('auth', 'login', { data: { email: shop.admin.email, password: TEST_PASSWORD }, headers: shell })
+    const token = answer.result?.data.authToken
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(answer.headers.getSetCookie()).toEqual([])
+    const session = await call('auth', 'getAdminSession', { headers: { ...shell, 'x-auth-token': token } })
+    expect(session.result?.data).toMatchObject({ adminId: shop.admin.id })
   })
 
   it('refuses a wrong password without a cookie', async () => {
@@ -171,6 +182,8 @@ describe.skipIf(!built)('password recovery over HTTP', () => {
     expect(unknown.result).toEqual(known.result)
     expect(known.result?.success).toBe(true)
 
+    // The mail goes out after the answer.
+    await expect.poll(async () => (await mailsTo(db, other.admin.email)).length).toBe(1)
     const link = linkIn((await mailsTo(db, other.admin.email)).at(-1)!, '/reset-password')!
     expect(link.origin).toBe(server.url)
     const reset = await call('auth', 'resetPassword', { data: { token: link.searchParams.get('token'), password: 'brand-new-password' } })
@@ -203,6 +216,7 @@ describe.skipIf(!built)('password recovery over HTTP', () => {
       request.end(body)
     })
     expect(status).toBe(200)
+    await expect.poll(async () => (await mailsTo(db, shop.admin.email)).length).toBeGreaterThan(0)
     const link = linkIn((await mailsTo(db, shop.admin.email)).at(-1)!, '/reset-password')!
     expect(link.origin).toBe(server.url)
   })

@@ -94,7 +94,13 @@ export function storedAdmin(page: Page): Promise<Record<string, unknown> | null>
   })
 }
 
-/** The session token the page keeps apart from the admin record, or null. */
+/** A session token kept where page script can read it (the phone shell's fallback store), or null: a browser keeps none. */
 export function sessionToken(page: Page): Promise<string | null> {
   return page.evaluate(() => sessionStorage.getItem('sessionToken'))
+}
+
+/** The session token the browser holds for the page: its HttpOnly cookie, which no page script can read. */
+export async function sessionCookie(page: Page): Promise<string | null> {
+  const cookie = (await page.context().cookies(page.url())).find((c) => c.name === 'kel_session')
+  return cookie ? decodeURIComponent(cookie.value) : null
 }

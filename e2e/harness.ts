@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -109,7 +109,43 @@ export function chromiumPath(): string {
   throw new Error('chromium was not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH.')
 }
 
-export function launchBrowser(): Promise<Browser> {
+// Every page of the app runs under its content security policy; a test whose
+// pages had anything refused by it fails, so the policy and the app cannot
+// drift apart unnoticed.
+const policyViolations: string[] = []
+// The benchmarks load this file outside the test runner.
+if (process.env.VITEST) {
+  const { afterEach, expect } = await import('vitest')
+  afterEach(() => {
+    const found = policyViolations.splice(0)
+    expect(found, 'refused by the content security policy').toEqual([])
+  })
+}
+
+function watchPolicy(context: BrowserContext): BrowserContext {
+  context.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+      policyViolations.push(`${message.location().url}: ${message.text()}`)
+    }
+  })
+  return context
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await launchChromium()
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => watchPolicy(await newContext(options))
+  browser.newPage = async (options) => {
+    const context = await browser.newContext(options)
+    const page = await context.newPage()
+    // As Playwright's own newPage: the page owns its context.
+    page.once('close', () => void context.close())
+    return page
+  }
+  return browser
+}
+
+function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -8,7 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createAdminSession } from '../src/backend/auth/sessions'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
-import { fillSignInForm, goTo, localTables, newPage as newBrowserPage, putLocalRows, sessionToken, signInThroughForm, storedAdmin } from './console'
+import {
+  fillSignInForm,
+  goTo,
+  localTables,
+  newPage as newBrowserPage,
+  putLocalRows,
+  sessionCookie,
+  sessionToken,
+  signInThroughForm,
+  storedAdmin,
+} from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 import { serverFnId } from './serverFns'
 
@@ -55,7 +65,7 @@ const menu = (page: Page) => page.locator('aside nav a').allTextContents()
 
 /** The server's row of the session this page signed in with (only the token's SHA-256 is stored). */
 async function sessionOfPage(page: Page, token?: string | null) {
-  const raw = token ?? (await sessionToken(page))
+  const raw = token ?? (await sessionCookie(page))
   if (!raw) return undefined
   const hash = createHash('sha256').update(raw).digest('hex')
   return db.selectFrom('admin_sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst()
@@ -73,7 +83,7 @@ const outboxEntry = (name: string, adminId: string) => ({
 })
 
 describe('signing in', () => {
-  it('lands on /dashboard inside the signed-in shell, keeping the admin in both copies and the token apart', async () => {
+  it('lands on /dashboard inside the signed-in shell, keeping the admin in both copies and the token in the HttpOnly cookie only', async () => {
     const { context, page } = await newPage()
     await signIn(page, shop.superAdmin.email, 'Ada')
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
@@ -90,9 +100,13 @@ describe('signing in', () => {
       business: { id: shop.business.id, name: 'Ada Stores' },
     })
     expect((await localTables(page)).auth).toEqual([stored])
-    const token = await sessionToken(page)
+    expect(await sessionToken(page)).toBeNull()
+    const token = await sessionCookie(page)
     expect(token).toBeTruthy()
-    expect(JSON.stringify(stored)).not.toContain(token!)
+    expect((await context.cookies()).find((c) => c.name === 'kel_session')?.httpOnly).toBe(true)
+    const pageStorage = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage, cookie: document.cookie }))
+    expect(pageStorage).not.toContain(token!)
+    expect(JSON.stringify(await localTables(page))).not.toContain(token!)
     // The token is the one the server keeps for this session.
     expect(await sessionOfPage(page)).toMatchObject({ admin_id: shop.superAdmin.id, business_id: shop.business.id })
     await context.close()
@@ -265,7 +279,7 @@ describe('signing out', () => {
     await context.route('**/sync/**', (route) => route.abort())
     const unsent = outboxEntry('Unsent', shop.admin.id)
     await putLocalRows(page, 'sync_queue', [unsent])
-    const token = await sessionToken(page)
+    const token = await sessionCookie(page)
 
     await page.locator('aside nav').getByRole('link', { name: 'Logout' }).click()
     await page.waitForURL(`${server.url}/login`)
@@ -285,13 +299,13 @@ describe('signing out', () => {
     await context.close()
   })
 
-  it('a /logout the server renders ends the session and clears its cookie', async () => {
+  it('a /logout the server renders signs nobody out by itself: the page does it in the browser', async () => {
     const { token } = await createAdminSession(db, { adminId: shop.admin.id, businessId: shop.business.id })
-    const response = await fetch(`${server.url}/logout`, { headers: { cookie: `kel_session=${token}` }, redirect: 'manual' })
-    expect([response.status, response.headers.get('location')]).toEqual([307, '/login'])
-    expect(response.headers.getSetCookie()).toEqual([expect.stringMatching(/^kel_session=; .*Max-Age=0/)])
+    const response = await fetch(`${server.url}/logout`, { headers: { cookie: `kel_session=${token}`, 'sec-fetch-site': 'same-origin' }, redirect: 'manual' })
+    expect(response.status).toBe(200)
+    expect(response.headers.getSetCookie()).toEqual([])
     const hash = createHash('sha256').update(token).digest('hex')
-    await expect(db.selectFrom('admin_sessions').select('id').where('token_hash', '=', hash).execute()).resolves.toEqual([])
+    await expect(db.selectFrom('admin_sessions').select('id').where('token_hash', '=', hash).execute()).resolves.toHaveLength(1)
   })
 
   it('still ends on /login, signed out on the device, when the server cannot be reached', async () => {

@@ -307,7 +307,8 @@ describe('/api/app-update/check', () => {
 
     const report = await fetch(`${server.url}/api/app-update/check`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      // The shell's web view reports from its own local origin.
+      headers: { 'Content-Type': 'application/json', origin: 'https://localhost' },
       body: JSON.stringify({ appId: 'com.kelmora.app', version: '1.2.0' }),
     })
     expect(report.status).toBe(200)

@@ -36,7 +36,8 @@ afterAll(async () => {
 const productRows = (id: string) => db.selectFrom('products').selectAll().where('id', '=', id).execute()
 
 function sync(method: string, path: string, body?: unknown, token: string | null = signedIn.token) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  // What the browser adds to a drain's request from the app's own page.
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' }
   if (token) headers.cookie = `kel_session=${token}`
   return fetch(`${server.url}/sync/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
 }

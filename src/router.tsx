@@ -5,6 +5,7 @@ import { DefaultErrorView } from './components/DefaultErrorView'
 import { forgetStoredModals, resetModals } from './hooks/useModal'
 import { holdOfflineNavigation, isOffline, loadingInBackground } from './lib/screenModules'
 import { NotFoundView } from './components/NotFoundView'
+import { pageNonce } from './lib/pageNonce'
 import { initMobileApi } from './services/mobile-api'
 import { handleSessionExpired, isSessionExpiredError } from './services/session'
 import { routeTree } from './routeTree.gen'
@@ -92,6 +93,8 @@ export function getRouter() {
     scrollRestoration: true,
     defaultErrorComponent: DefaultErrorView,
     defaultNotFoundComponent: NotFoundView,
+    // The page's inline scripts carry the nonce its security policy admits.
+    ssr: { nonce: pageNonce() },
   })
   setupRouterSsrQueryIntegration({ router, queryClient })
   if (typeof window !== 'undefined') {

@@ -12,6 +12,22 @@ export interface ServerConfig {
   spEmail?: string
   spPassword?: string
   smtpUrl?: string
+  /**
+   * Whose X-Forwarded-* headers count: a TLS proxy's, on this machine by
+   * default ("loopback"), at the listed addresses, or nobody's ("none").
+   */
+  trustProxy: false | 'loopback' | string[]
+}
+
+function trustProxyOf(raw: string | undefined): ServerConfig['trustProxy'] {
+  const value = raw?.trim() || 'loopback'
+  if (value === 'none') return false
+  if (value === 'loopback') return 'loopback'
+  const addresses = value.split(',').map((a) => a.trim()).filter(Boolean)
+  if (addresses.some((a) => !/^[0-9a-f.:]+$/i.test(a))) {
+    throw new ConfigError(`KELMORA_TRUST_PROXY must be "loopback", "none" or a comma-separated list of IP addresses (got "${value}").`)
+  }
+  return addresses
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -27,5 +43,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     spEmail: env.KELMORA_SP_EMAIL?.trim() || undefined,
     spPassword: env.KELMORA_SP_PASSWORD || undefined,
     smtpUrl: env.SMTP_URL?.trim() || undefined,
+    trustProxy: trustProxyOf(env.KELMORA_TRUST_PROXY),
   }
 }

@@ -9,6 +9,7 @@ import { readConfig } from './config'
 import { createServer } from 'node:net'
 import { openServerDb, migrate, parseDatabaseUrl } from './db/connection'
 import { ensureFirstServiceProvider } from './auth/bootstrap'
+import { limitBodies, securityHeaders } from './http/front'
 import { ensureDefaultSystemSettings } from './settings/systemSettings'
 import { cacheControl } from './http/cacheControl'
 import { compression } from './http/compression'
@@ -69,10 +70,17 @@ async function main() {
     silent: true,
     port: config.port,
     hostname: config.host,
-    // Built files carry brotli and gzip copies made at build time; anything
-    // else text-like is compressed on the way out.
-    middleware: [compression, cacheControl, staticMiddleware({ dir: join(distDir, 'client'), encodings: true, compress: false })],
-    fetch: (request) => app.fetch(request),
+    trustProxy: config.trustProxy,
+    // The security headers go on every answer, static files included. Built
+    // files carry brotli and gzip copies made at build time; anything else
+    // text-like is compressed on the way out.
+    middleware: [
+      securityHeaders(),
+      compression,
+      cacheControl,
+      staticMiddleware({ dir: join(distDir, 'client'), encodings: true, compress: false }),
+    ],
+    fetch: limitBodies((request) => app.fetch(request)),
   })
   await server.serve()
   const address = server.node?.server?.address()

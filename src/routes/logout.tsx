@@ -1,4 +1,5 @@
 import { createFileRoute, redirect } from '@tanstack/react-router'
+import { isCrossSiteNavigation } from '~/backend/http/forgery'
 import { logout } from '~/server/auth'
 import { forgetCachedSession, signOutDevice } from '~/services/session'
 
@@ -17,10 +18,22 @@ async function signOut(): Promise<void> {
 }
 
 export const Route = createFileRoute('/logout')({
+  // Signing out is the browser's work, through the checked operation: a page
+  // render only draws the page, so opening the address signs nobody out by
+  // itself.
+  ssr: false,
   beforeLoad: async ({ context }) => {
     await signOut()
     forgetCachedSession(context.queryClient)
     throw redirect({ to: '/login' })
+  },
+  server: {
+    handlers: {
+      // A link on another site opens this page with the session cookie: such
+      // a visit goes to the start page instead, signed in as before.
+      GET: ({ request, next }) =>
+        isCrossSiteNavigation(request) ? new Response(null, { status: 303, headers: { location: '/' } }) : next(),
+    },
   },
   component: LogoutPage,
 })

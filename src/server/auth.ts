@@ -11,12 +11,13 @@ import {
   spSessionCookie,
 } from '~/backend/auth/cookies'
 import { LIMITS, takeAttempt } from '~/backend/auth/limiter'
+import { sessionSourceOfCall } from '~/backend/http/forgery'
 import * as passwordReset from '~/backend/auth/passwordReset'
 import * as signIn from '~/backend/auth/signIn'
 import { serverOrigin } from '~/backend/mail/links'
 import { RequestError } from '~/backend/refusals'
 import { answered, refused, refusing, validated } from './input'
-import { authMiddleware, dbMiddleware, sessionSource, spAuthMiddleware } from './middleware'
+import { authMiddleware, dbMiddleware, spAuthMiddleware } from './middleware'
 
 export { authMiddleware, spAuthMiddleware }
 
@@ -40,7 +41,7 @@ export const login = createServerFn({ method: 'POST' })
     const request = getRequest()
     const outcome = await signIn.signInAdmin(context.db, { ...data, from: context.clientAddress })
     if (!outcome.ok) return refused(outcome.message)
-    const source = sessionSource(request)
+    const source = sessionSourceOfCall(request)
     // A new sign-in on this device replaces the session it held before.
     await signIn.signOutAdmin(context.db, request.headers, source)
     const { authToken, ...admin } = outcome.data
@@ -55,7 +56,7 @@ export const spLogin = createServerFn({ method: 'POST' })
   .handler(async ({ context, data }) => {
     const outcome = await signIn.signInServiceProvider(context.db, { ...data, from: context.clientAddress })
     if (!outcome.ok) return refused(outcome.message)
-    const source = sessionSource(getRequest())
+    const source = sessionSourceOfCall(getRequest())
     // The operator console signs in by its cookie only, which a call from
     // another origin could not use.
     if (!source.tokenOnly) appendResponseHeader('Set-Cookie', spSessionCookie(outcome.token, { secure: source.secure === true }))
@@ -111,7 +112,7 @@ export const logout = createServerFn({ method: 'POST' })
   .middleware([dbMiddleware])
   .handler(async ({ context }) => {
     const request = getRequest()
-    await signIn.signOutAdmin(context.db, request.headers, sessionSource(request))
+    await signIn.signOutAdmin(context.db, request.headers, sessionSourceOfCall(request))
     appendResponseHeader('Set-Cookie', clearedSessionCookie(ADMIN_SESSION_COOKIE, { secure: isSecureRequest(request) }))
     return answered(null, 'Signed out')
   })

@@ -10,14 +10,13 @@ import {
   SP_SESSION_COOKIE,
   adminSessionCookie,
   cookieName,
-  isSecureRequest,
   readCookies,
   spSessionCookie,
 } from '~/backend/auth/cookies'
-import { requireAdmin, requireServiceProvider, type SessionSource } from '~/backend/auth/identity'
+import { requireAdmin, requireServiceProvider } from '~/backend/auth/identity'
 import { readyServerDb } from '~/backend/db/connection'
 import { clientAddressOf } from '~/backend/http/clientAddress'
-import { sessionSourceOf } from '~/backend/http/forgery'
+import { sessionSourceOfCall } from '~/backend/http/forgery'
 import { AuthError, TooManyAttemptsError } from '~/backend/refusals'
 
 /**
@@ -40,17 +39,6 @@ export const refusalStatusMiddleware = createMiddleware().server(async ({ next, 
   }
 })
 
-/**
- * Where the session of a call may come from. A call over the wire passed the
- * forgery check: from the phone shell's origin only its x-auth-token counts.
- * A page render calls operations in the process with the page's own request,
- * which the browser sent for this site, so its cookie counts as it is.
- */
-export function sessionSource(request: Request): SessionSource {
-  if (!new URL(request.url).pathname.startsWith('/_serverFn/')) return { secure: isSecureRequest(request) }
-  return sessionSourceOf(request)
-}
-
 type CookieBuilder = (token: string, o: { secure: boolean; expiresAt: string }) => string
 
 /**
@@ -60,7 +48,7 @@ type CookieBuilder = (token: string, o: { secure: boolean; expiresAt: string }) 
  * that was just accepted.
  */
 function renewSessionCookie(request: Request, base: string, build: CookieBuilder, expiresAt: string) {
-  const source = sessionSource(request)
+  const source = sessionSourceOfCall(request)
   if (source.tokenOnly) return
   const tokens = readCookies(request.headers, cookieName(base, source.secure === true))
   if (tokens.length !== 1 || (base === ADMIN_SESSION_COOKIE && request.headers.get(AUTH_TOKEN_HEADER))) return
@@ -80,7 +68,7 @@ export const dbMiddleware = createMiddleware()
 export const authMiddleware = createMiddleware()
   .middleware([dbMiddleware])
   .server(async ({ next, request, context }) => {
-    const caller = await requireAdmin(context.db, request.headers, sessionSource(request))
+    const caller = await requireAdmin(context.db, request.headers, sessionSourceOfCall(request))
     renewSessionCookie(request, ADMIN_SESSION_COOKIE, adminSessionCookie, caller.sessionExpiresAt)
     return next({ context: { caller } })
   })
@@ -96,7 +84,7 @@ export const spAuthMiddleware = createMiddleware()
   .server(async ({ next, request, context }) => {
     let serviceProvider
     try {
-      serviceProvider = await requireServiceProvider(context.db, request.headers, sessionSource(request))
+      serviceProvider = await requireServiceProvider(context.db, request.headers, sessionSourceOfCall(request))
     } catch (error) {
       if (error instanceof AuthError) throw redirect({ to: '/sp-login' })
       throw error

@@ -1,5 +1,5 @@
 // Session cookies and the headers a session token travels in.
-import { ADMIN_SESSION_IDLE_MS, SP_SESSION_IDLE_MS } from './sessions'
+import { ADMIN_SESSION_IDLE_MS, SESSION_TOUCH_INTERVAL_MS, SP_SESSION_IDLE_MS } from './sessions'
 
 export const ADMIN_SESSION_COOKIE = 'kel_session'
 export const SP_SESSION_COOKIE = 'kel_sp_session'
@@ -60,12 +60,20 @@ export function clearedSessionCookie(name: string, options: { secure: boolean })
 
 interface SessionCookieOptions {
   secure: boolean
-  /** When the session lapses, so the cookie does not outlive it; else a full idle period. */
+  /** When the session lapses; a session near its absolute cap gets a cookie that ends with it. */
   expiresAt?: string
 }
 
-const maxAgeOf = (options: SessionCookieOptions, idleMs: number) =>
-  (options.expiresAt ? Math.min(Date.parse(options.expiresAt) - Date.now(), idleMs) : idleMs) / 1000
+/**
+ * A full idle period, unless the session ends sooner than sliding would
+ * (its absolute cap is near). A session renewed within the last minute is
+ * not written again, so its expiry may lag by up to that much; that lag is
+ * not the cap.
+ */
+function maxAgeOf(options: SessionCookieOptions, idleMs: number): number {
+  const left = options.expiresAt ? Date.parse(options.expiresAt) - Date.now() : idleMs
+  return (left < idleMs - SESSION_TOUCH_INTERVAL_MS ? left : idleMs) / 1000
+}
 
 export function adminSessionCookie(token: string, options: SessionCookieOptions): string {
   return sessionCookie(ADMIN_SESSION_COOKIE, token, { secure: options.secure, maxAgeSeconds: maxAgeOf(options, ADMIN_SESSION_IDLE_MS) })

@@ -26,8 +26,10 @@ afterEach(async () => {
 })
 
 const deps = () => ({ db: async () => t.db, ownBundleChecksum: staticFileChecksum(root) })
-const call = (method: string, query = '', body?: string) =>
-  handleAppUpdateCheck(new Request(`http://127.0.0.1/api/app-update/check${query}`, { method, body }), deps())
+// The shell's web view sends its report from its own local origin, as JSON.
+const shellReport = { origin: 'https://localhost', 'content-type': 'application/json' }
+const call = (method: string, query = '', body?: string, headers: Record<string, string> = shellReport) =>
+  handleAppUpdateCheck(new Request(`http://127.0.0.1/api/app-update/check${query}`, { method, body, headers }), deps())
 
 describe('staticFileChecksum', () => {
   it.each([
@@ -71,8 +73,10 @@ describe('GET and POST /api/app-update/check', () => {
     ['a known release', JSON.stringify({ appId: 'com.kelmora.app', version: '2.0.0' }), 200, 1],
     ['an unknown release', JSON.stringify({ appId: 'com.kelmora.app', version: '9.0.0' }), 404, 0],
     ['a body that is not JSON', 'not json', 400, 0],
-  ])('counts the install report of %s', async (_case, body, status, count) => {
-    const res = await call('POST', '', body)
+    ['a page of another site', JSON.stringify({ appId: 'com.kelmora.app', version: '2.0.0' }), 403, 0, { origin: 'https://elsewhere.example', 'content-type': 'application/json' }],
+    ['a body sent as text/plain', JSON.stringify({ appId: 'com.kelmora.app', version: '2.0.0' }), 415, 0, { origin: 'https://localhost', 'content-type': 'text/plain' }],
+  ])('counts the install report of %s', async (_case, body, status, count, headers?: Record<string, string>) => {
+    const res = await call('POST', '', body, headers)
     expect(res.status).toBe(status)
     const row = await t.db.selectFrom('app_releases').select('download_count').executeTakeFirstOrThrow()
     expect(row.download_count).toBe(count)

@@ -1,12 +1,15 @@
 // GET/POST /api/app-update/check: the phone shell asks for a newer web
 // bundle on start-up and reports the one it installed. The shell sends no
 // session (it may not be signed in yet), and the answer holds nothing private.
+// The report writes, so it passes the forgery check of every writing
+// endpoint (the shell's own origin, or the app's pages).
 import { createHash } from 'node:crypto'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readyServerDb, type ServerDb } from '../db/connection'
 import { checkForUpdate, recordDownload, type OwnBundleChecksum } from '../releases/updateCheck'
+import { forgeryRefusal, isJsonBody, passesForgeryCheck } from './forgery'
 
 // The shell's web view runs on a local origin, so its requests are cross-origin.
 const CORS_HEADERS = {
@@ -103,6 +106,8 @@ export async function handleAppUpdateCheck(request: Request, deps: AppUpdateDeps
     }
 
     if (request.method === 'POST') {
+      if (!passesForgeryCheck(request)) return forgeryRefusal(CORS_HEADERS)
+      if (!isJsonBody(request)) return json({ message: 'The body must be sent as application/json' }, 415)
       let body: unknown
       try {
         body = await request.json()

@@ -62,6 +62,18 @@ export function sessionSourceOf(request: Request): SessionSource {
 }
 
 /**
+ * Where the session of a server operation may come from. A call over the
+ * wire passed the forgery check: from the phone shell's origin only its
+ * x-auth-token counts. A page render calls operations in the process with
+ * the page's own request, which the browser sent for this site, so its
+ * cookie counts as it is.
+ */
+export function sessionSourceOfCall(request: Request): SessionSource {
+  if (!new URL(request.url).pathname.startsWith('/_serverFn/')) return { secure: isSecureRequest(request) }
+  return sessionSourceOf(request)
+}
+
+/**
  * Whether a page was opened from another site (a link or a form elsewhere).
  * Such a navigation carries the SameSite=Lax cookie, so a page that acts on
  * its own (signing out) must not act on it.

@@ -1,0 +1,36 @@
+// How large a request body each address takes. The server's front answers
+// 413 before reading a body whose declared length is over its address's
+// limit, and stops a body sent in chunks once it passes it. An endpoint that
+// takes more (uploads, the media store's chunks) declares its own here.
+export const MiB = 1024 * 1024
+
+/** Server operations: records and forms, never files. */
+export const SERVER_OPERATION_BODY_LIMIT = 1 * MiB
+/** A product may carry a picture taken offline inline, as a data: URL. */
+export const SYNC_PRODUCT_BODY_LIMIT = 16 * MiB
+/** Every other address. */
+export const DEFAULT_BODY_LIMIT = 1 * MiB
+
+interface BodyLimit {
+  /** The address itself, and anything under it (`/sync/products` and `/sync/products/<id>`). */
+  path: string
+  limit: number
+}
+
+// The most specific address first.
+const BODY_LIMITS: readonly BodyLimit[] = [
+  { path: '/sync/products', limit: SYNC_PRODUCT_BODY_LIMIT },
+  { path: '/sync', limit: DEFAULT_BODY_LIMIT },
+  { path: '/_serverFn', limit: SERVER_OPERATION_BODY_LIMIT },
+]
+
+const covers = (path: string, pathname: string) => pathname === path || pathname.startsWith(`${path}/`)
+
+export function bodyLimitFor(pathname: string): number {
+  return BODY_LIMITS.find((entry) => covers(entry.path, pathname))?.limit ?? DEFAULT_BODY_LIMIT
+}
+
+/** A limit as people read it ("16 MiB", "512 KiB"). */
+export function describeLimit(bytes: number): string {
+  return bytes >= MiB ? `${Math.round((bytes / MiB) * 10) / 10} MiB` : `${Math.round(bytes / 1024)} KiB`
+}
