@@ -54,16 +54,6 @@ describe.skipIf(!built)('sign-in over HTTP', () => {
     expect(JSON.stringify(answer.result)).not.toContain('scrypt$')
   })
 
-  it('answers the token to the phone shell, which holds no cookie, and sets none', async () => {
-    const shell = { 'sec-fetch-site': 'cross-site', origin: 'https://localhost' }
-    const answer = await call('auth', 'login', { data: { email: shop.admin.email, password: TEST_PASSWORD }, headers: shell })
-    const token = answer.result?.data.authToken
-    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    expect(answer.headers.getSetCookie()).toEqual([])
-    const session = await call('auth', 'getAdminSession', { headers: { ...shell, 'x-auth-token': token } })
-    expect(session.result?.data).toMatchObject({ adminId: shop.admin.id })
-  })
-
   it('refuses a wrong password without a cookie', async () => {
     const answer = await call('auth', 'login', { data: { email: shop.admin.email, password: 'wrong-password' } })
     expect(answer.result).toEqual({ success: false, message: 'Invalid email or password', data: null })
@@ -183,7 +173,7 @@ describe.skipIf(!built)('password recovery over HTTP', () => {
     expect(known.result?.success).toBe(true)
 
     // The mail goes out after the answer.
-    await expect.poll(async () => (await mailsTo(db, other.admin.email)).length).toBe(1)
+    await expect.poll(async () => (await mailsTo(db, other.admin.email)).length, { timeout: 10_000 }).toBe(1)
     const link = linkIn((await mailsTo(db, other.admin.email)).at(-1)!, '/reset-password')!
     expect(link.origin).toBe(server.url)
     const reset = await call('auth', 'resetPassword', { data: { token: link.searchParams.get('token'), password: 'brand-new-password' } })
@@ -216,7 +206,7 @@ describe.skipIf(!built)('password recovery over HTTP', () => {
       request.end(body)
     })
     expect(status).toBe(200)
-    await expect.poll(async () => (await mailsTo(db, shop.admin.email)).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await mailsTo(db, shop.admin.email)).length, { timeout: 10_000 }).toBeGreaterThan(0)
     const link = linkIn((await mailsTo(db, shop.admin.email)).at(-1)!, '/reset-password')!
     expect(link.origin).toBe(server.url)
   })

@@ -122,6 +122,11 @@ if (process.env.VITEST) {
   })
 }
 
+/** The refusals seen so far, taken out of the check: for a test that provokes one on purpose. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0)
+}
+
 function watchPolicy(context: BrowserContext): BrowserContext {
   context.on('console', (message) => {
     if (message.type() === 'error' && message.text().includes('Content Security Policy')) {

@@ -5,8 +5,16 @@
 import { createIsomorphicFn } from '@tanstack/react-start'
 import { getRequestHeader } from '@tanstack/react-start/server'
 
+/** The header the server's front sets (backend/http/front.ts names it too). */
 export const NONCE_HEADER = 'x-kelmora-page-nonce'
 
 export const pageNonce = createIsomorphicFn()
-  .server((): string | undefined => getRequestHeader(NONCE_HEADER) || undefined)
+  .server((): string | undefined => {
+    try {
+      return getRequestHeader(NONCE_HEADER) || undefined
+    } catch {
+      // A router made outside a request (tests) has no page to protect.
+      return undefined
+    }
+  })
   .client((): string | undefined => undefined)

@@ -39,7 +39,7 @@ export const refusalStatusMiddleware = createMiddleware().server(async ({ next, 
   }
 })
 
-type CookieBuilder = (token: string, o: { secure: boolean; expiresAt: string }) => string
+type CookieBuilder = (token: string, o: { secure: boolean; expiresAt?: string }) => string
 
 /**
  * The session slides on the server; the cookie must slide with it, or a
@@ -47,7 +47,7 @@ type CookieBuilder = (token: string, o: { secure: boolean; expiresAt: string }) 
  * Max-Age ran out. Only a lone cookie with no token header can be the one
  * that was just accepted.
  */
-function renewSessionCookie(request: Request, base: string, build: CookieBuilder, expiresAt: string) {
+function renewSessionCookie(request: Request, base: string, build: CookieBuilder, expiresAt: string | undefined) {
   const source = sessionSourceOfCall(request)
   if (source.tokenOnly) return
   const tokens = readCookies(request.headers, cookieName(base, source.secure === true))

@@ -51,7 +51,8 @@ export interface Caller {
 export interface ServiceProviderCaller {
   serviceProviderId: string
   sessionId: string
-  sessionExpiresAt: string
+  /** When the session lapses unless used again (lets a response refresh the cookie). */
+  sessionExpiresAt?: string
   email: string
   role: 'admin' | 'analyst' | 'viewer'
   firstName: string

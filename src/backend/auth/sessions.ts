@@ -189,14 +189,6 @@ export async function endAdminSessionsInBusiness(db: Db, adminId: string, busine
   await db.deleteFrom('admin_sessions').where('admin_id', '=', adminId).where('business_id', '=', businessId).execute()
 }
 
-/**
- * Ends every admin session of a business: its registration was rejected or
- * sent back for review, so nobody may go on working in it.
- */
-export async function endBusinessSessions(db: Db, businessId: string): Promise<void> {
-  await db.deleteFrom('admin_sessions').where('business_id', '=', businessId).execute()
-}
-
 /** Records the location a session works at; each device keeps its own choice. */
 export async function setSessionLocation(db: Db, session: { sessionId: string; adminId: string }, locationId: string): Promise<void> {
   await db
@@ -207,7 +199,7 @@ export async function setSessionLocation(db: Db, session: { sessionId: string; a
     .execute()
 }
 
-/** Ends every admin session held in one business (the business was stopped). */
+/** Ends every admin session held in one business (the business was stopped, or its registration is no longer approved). */
 export async function endBusinessSessions(db: Db, businessId: string): Promise<void> {
   await db.deleteFrom('admin_sessions').where('business_id', '=', businessId).execute()
 }

@@ -2,6 +2,7 @@
 // decided once: approving or rejecting one that is no longer pending is
 // refused, so a second click (or a second operator) cannot undo the first.
 import type { ServiceProviderCaller } from '../auth/identity'
+import { endBusinessSessions } from '../auth/sessions'
 import { ConflictError, RequestError } from '../refusals'
 import type { ServerDb } from '../db/connection'
 import { newId } from '../db/ids'
@@ -40,6 +41,8 @@ async function decide(
     .where('registration_status', '=', 'pending')
     .executeTakeFirst()
   if (Number(result.numUpdatedRows) !== 1) throw new ConflictError(ALREADY_REVIEWED)
+  // Nobody goes on working in a rejected business, whatever was open before.
+  if (decision === 'rejected') await endBusinessSessions(trx, businessId)
   await trx
     .insertInto('registration_reviews')
     .values({

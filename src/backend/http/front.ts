@@ -6,10 +6,11 @@
 import { randomBytes } from 'node:crypto'
 import type { FetchHandler, ServerMiddleware, ServerRequest } from 'srvx'
 import { limitRequestBody } from 'srvx/body-limit'
-import { analyticsTagUrl } from '~/lib/analytics'
-import { NONCE_HEADER } from '~/lib/pageNonce'
 import { bodyLimitFor, describeLimit } from './bodyLimits'
 import { CLIENT_ADDRESS_HEADER } from './clientAddress'
+
+/** The header that hands a page its nonce; the router reads it by this name (lib/pageNonce.ts). */
+export const NONCE_HEADER = 'x-kelmora-page-nonce'
 
 // Pages whose address carries a link token: nothing they load may be told it.
 const TOKEN_PAGES = new Set(['/reset-password', '/complete-registration', '/confirm-email-change'])
@@ -22,8 +23,9 @@ function originOf(url: string): string | null {
   }
 }
 
-// The analytics tag, when it is served from elsewhere, loads and reports there.
-const analyticsOrigin = originOf(analyticsTagUrl)
+// The analytics tag (a build setting the pages read too), when it is served
+// from elsewhere, loads and reports there.
+const analyticsOrigin = originOf(import.meta.env?.VITE_ANALYTICS_TAG_URL?.trim() ?? '')
 
 /**
  * The pages' content security policy. Scripts come from this origin or carry
@@ -95,13 +97,19 @@ export function securityHeaders(): ServerMiddleware {
   }
 }
 
-class BodyTooLarge extends Error {}
+class BodyTooLarge extends Error {
+  // Read by the framework, which then answers without logging it as a fault.
+  readonly status = 413
+}
 
+// The answer leaves the connection open: the HTTP server discards the rest
+// of the body (holding none of it) until the request ends, so the client
+// reads a clean 413 instead of a broken connection, and the server's request
+// timeout bounds how long that may take.
 function tooLarge(limit: number): Response {
   return new Response(JSON.stringify({ message: `The request is too large: this address takes at most ${describeLimit(limit)}` }), {
     status: 413,
-    // The rest of the body is not read: the connection ends with the answer.
-    headers: { 'content-type': 'application/json', 'cache-control': 'no-store', connection: 'close' },
+    headers: { 'content-type': 'application/json', 'cache-control': 'no-store' },
   })
 }
 
@@ -128,7 +136,13 @@ export function limitBodies(app: FetchHandler): FetchHandler {
         return new BodyTooLarge(`over ${limit} bytes`)
       },
     })
-    const response = await app(limited)
+    let response: Response
+    try {
+      response = await app(limited)
+    } catch (error) {
+      if (cut) return tooLarge(limit)
+      throw error
+    }
     if (!cut) return response
     await response.body?.cancel().catch(() => {})
     return tooLarge(limit)
