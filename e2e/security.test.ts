@@ -406,12 +406,12 @@ describe('security headers', () => {
   const names = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'x-content-type-options', 'cache-control'] as const
   const headersOf = (response: Response) => Object.fromEntries(names.map((n) => [n, response.headers.get(n)]))
   const csp = expect.stringMatching(/^default-src 'self'; script-src 'self' 'nonce-[A-Za-z0-9+/=]{24}'; .*object-src 'none'; base-uri 'self'; frame-ancestors 'none'$/)
-  const page = (referrer: string) => ({
+  const page = (referrer: string, cache: string) => ({
     'content-security-policy': csp,
     'x-frame-options': 'DENY',
     'referrer-policy': referrer,
     'x-content-type-options': 'nosniff',
-    'cache-control': 'no-store',
+    'cache-control': cache,
   })
   const answer = (cache: string | null) => ({
     'content-security-policy': null,
@@ -422,9 +422,9 @@ describe('security headers', () => {
   })
 
   it.each([
-    ['the sign-in page', async () => fetch(`${server.url}/login`), page('strict-origin-when-cross-origin')],
-    ['a signed-in page', async () => fetch(`${server.url}/dashboard`, { headers: cookieOf(await sessionOf(shop)) }), page('strict-origin-when-cross-origin')],
-    ['a page with a link token', async () => fetch(`${server.url}/reset-password?token=abc`), page('no-referrer')],
+    ['the sign-in page', async () => fetch(`${server.url}/login`), page('strict-origin-when-cross-origin', 'no-cache')],
+    ['a signed-in page', async () => fetch(`${server.url}/dashboard`, { headers: cookieOf(await sessionOf(shop)) }), page('strict-origin-when-cross-origin', 'no-store')],
+    ['a page with a link token', async () => fetch(`${server.url}/reset-password?token=abc`), page('no-referrer', 'no-cache')],
     ['a server operation’s answer', async () => fetch(`${server.url}/_serverFn/${serverFnId('settings', 'getSystemSettings')}`, { headers: { 'x-tsr-serverfn': 'true', ...SAME_ORIGIN } }), answer('no-store')],
     ['a /sync answer', async () => sync('DELETE', `suppliers/${randomUUID()}`, SAME_ORIGIN), answer('no-store')],
     ['a static file', async () => fetch(`${server.url}/manifest.json`), (({ 'cache-control': _, ...rest }) => rest)(answer(null))],

@@ -31,12 +31,14 @@ describe('the security headers step', () => {
   })
 
   it.each([
-    ['a page', 'http://h/dashboard', 'text/html; charset=utf-8', { 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin', 'cache-control': 'no-store' }],
-    ['a token page', 'http://h/reset-password?token=abc', 'text/html', { 'referrer-policy': 'no-referrer' }],
-    ['a server operation', 'http://h/_serverFn/abc', 'application/json', { 'cache-control': 'no-store', 'content-security-policy': null }],
-    ['a static file', 'http://h/assets/app.js', 'text/javascript', { 'cache-control': null, 'x-frame-options': null }],
-  ])('puts the headers of %s on it, and nosniff on every answer', async (_, url, type, expected) => {
-    const { response } = await run(url, () => new Response('x', { headers: { 'content-type': type } }))
+    ['a page', 'http://h/login', {}, 'text/html; charset=utf-8', { 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin', 'cache-control': null }],
+    ['a page for a signed-in browser', 'http://h/dashboard', { cookie: 'theme=1; kel_session=abc' }, 'text/html', { 'cache-control': 'no-store' }],
+    ['an operator console page on https', 'http://h/sp-dashboard', { cookie: '__Host-kel_sp_session=abc' }, 'text/html', { 'cache-control': 'no-store' }],
+    ['a token page', 'http://h/reset-password?token=abc', {}, 'text/html', { 'referrer-policy': 'no-referrer' }],
+    ['a server operation', 'http://h/_serverFn/abc', {}, 'application/json', { 'cache-control': 'no-store', 'content-security-policy': null }],
+    ['a static file', 'http://h/assets/app.js', { cookie: 'kel_session=abc' }, 'text/javascript', { 'cache-control': null, 'x-frame-options': null }],
+  ])('puts the headers of %s on it, and nosniff on every answer', async (_, url, headers, type, expected) => {
+    const { response } = await run(url, () => new Response('x', { headers: { 'content-type': type } }), { headers })
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
     for (const [name, value] of Object.entries(expected)) expect(response.headers.get(name)).toBe(value)
   })

@@ -56,7 +56,10 @@ function pathnameOf(url: string): string {
   return end < 0 ? url.slice(start) : url.slice(start, start + end)
 }
 
-function withHeaders(response: Response, pathname: string, nonce: string): Response {
+// A browser that holds a session (either console's, under either name).
+const SESSION_COOKIE = /(?:^|;)\s*(?:__Host-)?kel_(?:sp_)?session=[^;\s]/
+
+function withHeaders(response: Response, pathname: string, nonce: string, signedIn: boolean): Response {
   const set: [string, string][] = [['x-content-type-options', 'nosniff']]
   const type = response.headers.get('content-type') ?? ''
   if (type.startsWith('text/html')) {
@@ -65,10 +68,10 @@ function withHeaders(response: Response, pathname: string, nonce: string): Respo
       ['content-security-policy', contentSecurityPolicy(nonce)],
       ['x-frame-options', 'DENY'],
       ['referrer-policy', TOKEN_PAGES.has(page) ? 'no-referrer' : 'strict-origin-when-cross-origin'],
-      // Each page carries its own nonce (and may show a signed-in console),
-      // so no copy of one is ever kept.
-      ['cache-control', 'no-store'],
     )
+    // A page drawn for a signed-in browser may show the business's data: no
+    // copy of it is kept, not even for the back button.
+    if (signedIn) set.push(['cache-control', 'no-store'])
   } else if (pathname.startsWith('/_serverFn/')) {
     set.push(['cache-control', 'no-store'])
   }
@@ -93,7 +96,8 @@ export function securityHeaders(): ServerMiddleware {
     const nonce = randomBytes(16).toString('base64')
     request.headers.set(NONCE_HEADER, nonce)
     request.headers.set(CLIENT_ADDRESS_HEADER, request.ip || 'unknown')
-    return withHeaders(await next(), pathnameOf(request.url), nonce)
+    const signedIn = SESSION_COOKIE.test(request.headers.get('cookie') ?? '')
+    return withHeaders(await next(), pathnameOf(request.url), nonce, signedIn)
   }
 }
 
