@@ -120,8 +120,8 @@ describe('bounded request bodies', () => {
     const picture = `data:image/jpeg;base64,${randomBytes(9 * MiB).toString('base64')}`
     const stored = await sync('POST', 'products', { ...SAME_ORIGIN, ...cookieOf(token) }, { id: randomUUID(), name: 'Photo', price: 10, purchaseCost: 5, mainImage: picture })
     expect(stored.status).toBe(201)
-    const long = await sync('POST', 'products', { ...SAME_ORIGIN, ...cookieOf(token) }, { id: randomUUID(), name: 'Essay', price: 10, purchaseCost: 5, description: 'x'.repeat(100_001) })
-    expect([long.status, (await long.json()).message]).toEqual([400, 'description is too long (at most 100,000 characters)'])
+    const long = await sync('POST', 'products', { ...SAME_ORIGIN, ...cookieOf(token) }, { id: randomUUID(), name: 'Essay', price: 10, purchaseCost: 5, description: 'x'.repeat(20_001) })
+    expect([long.status, (await long.json()).message]).toEqual([400, 'description is too long (at most 20,000 characters)'])
   })
 
   it('keeps its memory when several 100 MB bodies arrive at once', async () => {

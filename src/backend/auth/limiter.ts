@@ -87,8 +87,15 @@ async function refuseWhileLocked(db: ServerDb, key: string, now: number): Promis
   if (until > now) throw new TooManyAttemptsError((until - now) / 1000)
 }
 
+interface Count {
+  attempts: number
+  lockouts: number
+  /** When a lock set by an attempt counted alongside this one runs out (ms), or 0. */
+  lockedUntil: number
+}
+
 /** Adds one to the subject's count in its current window (a new window once the last is over); answers the new count. */
-async function count(db: ServerDb, key: string, rule: LimitRule, now: number): Promise<{ attempts: number; lockouts: number }> {
+async function count(db: ServerDb, key: string, rule: LimitRule, now: number): Promise<Count> {
   const at = iso(now)
   try {
     await db.insertInto('attempt_limits').values({ key, failures: 0, window_started_at: at, lockouts: 0, updated_at: at }).execute()
@@ -99,22 +106,31 @@ async function count(db: ServerDb, key: string, rule: LimitRule, now: number): P
   }
   const windowOver = iso(now - rule.windowMs)
   const forgotten = iso(now - FORGET_AFTER_MS)
-  // One statement, so that attempts counted side by side (in this process or
-  // another) each add one. MySQL assigns left to right and lets a later
-  // assignment see an earlier one, so `updated_at` and `window_started_at`
-  // are set after the columns whose rule reads them.
-  await db
-    .updateTable('attempt_limits')
-    .set({
-      failures: sql`CASE WHEN window_started_at <= ${windowOver} THEN 1 ELSE failures + 1 END`,
-      lockouts: sql`CASE WHEN updated_at <= ${forgotten} THEN 0 ELSE lockouts END`,
-      window_started_at: sql`CASE WHEN window_started_at <= ${windowOver} THEN ${at} ELSE window_started_at END`,
-      updated_at: at,
-    })
-    .where('key', '=', key)
-    .execute()
-  const row = await db.selectFrom('attempt_limits').select(['failures', 'lockouts']).where('key', '=', key).executeTakeFirstOrThrow()
-  return { attempts: Number(row.failures), lockouts: Number(row.lockouts) }
+  // One statement adds one, so attempts counted side by side (in this
+  // process or another) each add theirs; in a transaction with the read, so
+  // each reads its own count, as the update holds the row until the read is
+  // done. MySQL assigns left to right and lets a later assignment see an
+  // earlier one, so `updated_at` and `window_started_at` are set after the
+  // columns whose rule reads them.
+  const row = await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('attempt_limits')
+      .set({
+        failures: sql`CASE WHEN window_started_at <= ${windowOver} THEN 1 ELSE failures + 1 END`,
+        lockouts: sql`CASE WHEN updated_at <= ${forgotten} THEN 0 ELSE lockouts END`,
+        window_started_at: sql`CASE WHEN window_started_at <= ${windowOver} THEN ${at} ELSE window_started_at END`,
+        updated_at: at,
+      })
+      .where('key', '=', key)
+      .execute()
+    return trx
+      .selectFrom('attempt_limits')
+      .select(['failures', 'lockouts', 'blocked_until'])
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow()
+  })
+  const lockedUntil = row.blocked_until ? Date.parse(row.blocked_until) : 0
+  return { attempts: Number(row.failures), lockouts: Number(row.lockouts), lockedUntil: lockedUntil > now ? lockedUntil : 0 }
 }
 
 async function lock(db: ServerDb, key: string, rule: LimitRule, lockouts: number, now: number): Promise<never> {
@@ -141,7 +157,9 @@ export async function takeAttempt(db: ServerDb, subjects: readonly LimitSubject[
   const keyed = subjects.map((s) => ({ ...s, key: keyOf(s) }))
   for (const { key } of keyed) await refuseWhileLocked(db, key, now)
   for (const { key, rule } of keyed) {
-    const { attempts, lockouts } = await count(db, key, rule, now)
+    const { attempts, lockouts, lockedUntil } = await count(db, key, rule, now)
+    // Locked by an attempt counted alongside this one, after this one looked.
+    if (lockedUntil) throw new TooManyAttemptsError((lockedUntil - now) / 1000)
     if (attempts > rule.maxAttempts) await lock(db, key, rule, lockouts, now)
   }
   return {

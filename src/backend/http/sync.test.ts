@@ -154,8 +154,8 @@ describe('keys', () => {
     ['an unknown status', { status: 'sold-out' }, 'status must be one of draft, publish, archived, trashed'],
     ['a price that is not a number', { price: 'cheap' }, 'price must be a number'],
     ['a model name over 36 characters', { model_name: 'm'.repeat(37) }, 'model_name is too long (at most 36 characters)'],
-    ['a description over 100,000 characters', { description: 'd'.repeat(100_001) }, 'description is too long (at most 100,000 characters)'],
-    ['features over 100,000 characters', { features: 'f'.repeat(100_001) }, 'features is too long (at most 100,000 characters)'],
+    ['a description over 20,000 characters', { description: 'd'.repeat(20_001) }, 'description is too long (at most 20,000 characters)'],
+    ['features over 20,000 characters', { features: 'f'.repeat(20_001) }, 'features is too long (at most 20,000 characters)'],
     ['a picture over 14 MiB', { mainImage: `data:image/jpeg;base64,${'A'.repeat(14 * 1024 * 1024)}` }, 'mainImage is too long (at most 14,680,064 characters)'],
     ['an id that is not a UUID', { id: '../../etc/passwd' }, 'The record id must be a UUID'],
   ])('refuses %s with 400 and its message, and logs it once', async (_case, fields, message) => {
@@ -174,7 +174,8 @@ describe('keys', () => {
   })
 
   it('stores text up to its limit, and the limits of supplier texts', async () => {
-    const record = product({ description: 'd'.repeat(100_000) })
+    // Three bytes each in UTF-8, the most one JavaScript character takes.
+    const record = product({ description: '€'.repeat(20_000) })
     expect((await send('POST', 'products', record)).status).toBe(201)
     const supplier = { id: randomUUID(), name: 'Long Address Ltd', contactEmail: 'a@b.test' }
     expect(await send('POST', 'suppliers', { ...supplier, store_address: 'a'.repeat(1_001) })).toEqual({

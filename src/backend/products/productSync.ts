@@ -89,9 +89,11 @@ export const productSync = createSyncTable({
   // The sold count is the server's (sales raise it); the stock total follows
   // the per-store counts.
   serverKeys: ['salesCount', 'quantity'],
+  // Texts up to what a MySQL TEXT column (65,535 bytes) holds in any
+  // script: a JavaScript character takes at most 3 bytes of UTF-8.
   textLimits: {
-    description: 100_000,
-    features: 100_000,
+    description: 20_000,
+    features: 20_000,
     // A picture taken offline arrives inline as a data: URL: room for a
     // photo of about 10 MB, within the endpoint's 16 MiB body limit.
     mainImage: 14 * 1024 * 1024,
