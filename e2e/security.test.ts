@@ -109,10 +109,11 @@ describe('bounded request bodies', () => {
     ['a server operation sent in chunks past 1 MiB', () => loginPath(), op, 30 * MiB, false, 413],
     ['a product declared past 16 MiB', () => '/sync/products', { 'content-type': 'application/json', ...SAME_ORIGIN }, 17 * MiB, true, 413],
     ['a signed-in supplier sent in chunks past 1 MiB', () => '/sync/suppliers', { 'content-type': 'application/json', ...SAME_ORIGIN }, 30 * MiB, false, 413],
+    ['a media chunk declared past the chunk limit', () => '/media/v1', { 'content-type': 'multipart/form-data; boundary=x', ...SAME_ORIGIN }, 9 * MiB, true, 413],
   ])('%s', async (_, path, headers, total, declared, status) => {
     const answer = await stream(path(), { ...headers, ...cookieOf(await sessionOf(shop)) }, total, declared)
     expect(answer.status).toBe(status)
-    expect(answer.message).toMatch(/^The request is too large: this address takes at most (1|16) MiB$/)
+    expect(answer.message).toMatch(/^The request is too large: this address takes at most (1|16|8\.1) MiB$/)
   })
 
   it('takes a product with a large inline picture, and refuses an unbounded text with a 400 that names it', async () => {
@@ -282,6 +283,19 @@ describe('forged writes', () => {
       method: 'POST',
       headers: { 'x-tsr-serverfn': 'true', 'content-type': 'application/json', ...from, ...cookieOf(token) },
       body: await serializedPayload({ locationId: shop.locations[1].id }),
+    })
+    expect(response.status).toBe(status)
+  })
+
+  it.each([
+    ['from another site', ELSEWHERE, 403],
+    ['from the phone shell’s origin with the cookie only', SHELL, 401],
+    ['from the app’s own page', SAME_ORIGIN, 200],
+  ])('a media store command %s', async (_, from, status) => {
+    const response = await fetch(`${server.url}/media/v1`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...from, ...cookieOf(await sessionOf(shop)) },
+      body: JSON.stringify({ action: 'create-folder', name: `Forged ${newId().slice(0, 6)}` }),
     })
     expect(response.status).toBe(status)
   })

@@ -2,6 +2,8 @@
 // 413 before reading a body whose declared length is over its address's
 // limit, and stops a body sent in chunks once it passes it. An endpoint that
 // takes more (uploads, the media store's chunks) declares its own here.
+import { chunkRequestLimit, readMediaSettings } from '../media/settings'
+
 export const MiB = 1024 * 1024
 
 /** Server operations: records and forms, never files. */
@@ -14,7 +16,15 @@ export const DEFAULT_BODY_LIMIT = 1 * MiB
 interface BodyLimit {
   /** The address itself, and anything under it (`/sync/products` and `/sync/products/<id>`). */
   path: string
-  limit: number
+  /** Bytes, or the setting they are read from. */
+  limit: number | (() => number)
+}
+
+let mediaChunkLimit: number | null = null
+/** The media store's chunk form, as its settings size it (read once). */
+function mediaChunkRequestLimit(): number {
+  mediaChunkLimit ??= chunkRequestLimit(readMediaSettings())
+  return mediaChunkLimit
 }
 
 // The most specific address first.
@@ -22,12 +32,15 @@ const BODY_LIMITS: readonly BodyLimit[] = [
   { path: '/sync/products', limit: SYNC_PRODUCT_BODY_LIMIT },
   { path: '/sync', limit: DEFAULT_BODY_LIMIT },
   { path: '/_serverFn', limit: SERVER_OPERATION_BODY_LIMIT },
+  // Its commands share the address with the chunks; it keeps them to 1 MiB itself.
+  { path: '/media/v1', limit: mediaChunkRequestLimit },
 ]
 
 const covers = (path: string, pathname: string) => pathname === path || pathname.startsWith(`${path}/`)
 
 export function bodyLimitFor(pathname: string): number {
-  return BODY_LIMITS.find((entry) => covers(entry.path, pathname))?.limit ?? DEFAULT_BODY_LIMIT
+  const limit = BODY_LIMITS.find((entry) => covers(entry.path, pathname))?.limit ?? DEFAULT_BODY_LIMIT
+  return typeof limit === 'function' ? limit() : limit
 }
 
 /** A limit as people read it ("16 MiB", "512 KiB"). */

@@ -62,7 +62,8 @@ const SESSION_COOKIE = /(?:^|;)\s*(?:__Host-)?kel_(?:sp_)?session=[^;\s]/
 function withHeaders(response: Response, pathname: string, nonce: string, signedIn: boolean): Response {
   const set: [string, string][] = [['x-content-type-options', 'nosniff']]
   const type = response.headers.get('content-type') ?? ''
-  if (type.startsWith('text/html')) {
+  // An answer with a policy of its own (a stored file, sandboxed) keeps it.
+  if (type.startsWith('text/html') && !response.headers.has('content-security-policy')) {
     const page = pathname.replace(/\/+$/, '') || '/'
     set.push(
       ['content-security-policy', contentSecurityPolicy(nonce)],

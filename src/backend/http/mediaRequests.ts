@@ -1,9 +1,9 @@
 // What the media store's endpoints and the video endpoints share: CORS for
-// the phone shell, the forgery check, bodies read within their limit, and
-// refusals turned into statuses.
+// the phone shell, bodies read within their limit, and refusals turned into
+// statuses. The forgery check is every writing endpoint's (forgery.ts).
 import { AuthError, NotFoundError, PermissionError, RequestError, TooLargeError } from '../refusals'
 import { MIB } from '../media/settings'
-import { isShellOrigin, shellCorsHeaders } from './shellOrigins'
+import { shellCorsHeaders } from './shellOrigins'
 
 /** Command bodies are small records; anything larger is refused before it is read. */
 export const JSON_BODY_LIMIT = MIB
@@ -16,29 +16,6 @@ export function mediaCorsHeaders(request: Request, methods: string): Record<stri
     ...headers,
     'access-control-allow-headers': `${headers['access-control-allow-headers']}, x-api-key`,
     'access-control-expose-headers': 'content-disposition, content-length, content-type',
-  }
-}
-
-/**
- * The forgery check of the server operations and `/sync`: a browser call
- * from this site, or from the phone shell's own origin (its calls are signed
- * in only by the token they carry, since the SameSite cookie never travels
- * cross-site). Kept in this one function so the shared front check can take
- * its place.
- */
-export function isForgedRequest(request: Request): boolean {
-  const origin = request.headers.get('origin')
-  if (isShellOrigin(origin)) return false
-  const site = request.headers.get('sec-fetch-site')
-  if (site !== null) return site !== 'same-origin'
-  const own = new URL(request.url).origin
-  if (origin !== null) return origin !== own
-  const referer = request.headers.get('referer')
-  if (referer === null) return true
-  try {
-    return new URL(referer).origin !== own
-  } catch {
-    return true
   }
 }
 

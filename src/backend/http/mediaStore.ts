@@ -12,11 +12,12 @@ import { prepareDownload, openStoredFile } from '../media/downloads'
 import { sameKey, thumbnailName } from '../media/fileUrls'
 import { createFolder, deleteFiles, deleteFolder, listMedia, renameFolder, storedFileById, type MediaSite } from '../media/items'
 import { RequestError, TooLargeError } from '../refusals'
-import { megabytes, readMediaSettings, type MediaSettings } from '../media/settings'
+import { chunkRequestLimit, megabytes, readMediaSettings, type MediaSettings } from '../media/settings'
 import { filePath, sizeOf, thumbnailPath } from '../media/storage'
 import { receiveChunk } from '../media/uploads'
 import type { VideoNetwork } from '../media/video/network'
-import { FORGED_MESSAGE, declaresMoreThan, isForgedRequest, mediaCorsHeaders, readJsonRecord, refusalOf } from './mediaRequests'
+import { passesForgeryCheck, sessionSourceOf } from './forgery'
+import { FORGED_MESSAGE, declaresMoreThan, mediaCorsHeaders, readJsonRecord, refusalOf } from './mediaRequests'
 
 export interface MediaHttpOptions {
   db?: ServerDb
@@ -28,8 +29,6 @@ export interface MediaHttpOptions {
 }
 
 const METHODS = 'GET, HEAD, POST, OPTIONS'
-// Room for the form's text fields and part headers beside the chunk itself.
-const FORM_OVERHEAD = 64 * 1024
 
 type Json = Record<string, unknown>
 
@@ -71,7 +70,7 @@ async function answering(request: Request, label: string, work: () => Promise<Re
 // --- commands ---------------------------------------------------------------
 
 async function runCommand(db: ServerDb, request: Request, options: MediaHttpOptions, settings: MediaSettings): Promise<Response> {
-  const caller = await requireAdmin(db, request.headers)
+  const caller = await requireAdmin(db, request.headers, sessionSourceOf(request))
   const body = await readJsonRecord(request)
   const site = await siteOf(db, options)
   switch (body.action) {
@@ -142,7 +141,7 @@ async function readChunkForm(request: Request, settings: MediaSettings): Promise
   done.catch((error: unknown) => {
     failure = error
   })
-  const limit = settings.chunkLimit + FORM_OVERHEAD
+  const limit = chunkRequestLimit(settings)
   const reader = request.body?.getReader()
   let size = 0
   try {
@@ -168,10 +167,10 @@ function wholeNumber(text: string | undefined): number {
 }
 
 async function takeChunk(db: ServerDb, request: Request, options: MediaHttpOptions, settings: MediaSettings): Promise<Response> {
-  if (declaresMoreThan(request, settings.chunkLimit + FORM_OVERHEAD)) {
+  if (declaresMoreThan(request, chunkRequestLimit(settings))) {
     throw new TooLargeError(`The chunk is too large (at most ${megabytes(settings.chunkLimit)} MB)`)
   }
-  const caller = await requireAdmin(db, request.headers)
+  const caller = await requireAdmin(db, request.headers, sessionSourceOf(request))
   const form = await readChunkForm(request, settings)
   if (form.fields.action !== 'upload-file-chunk') throw new RequestError('Unknown action')
   if (!form.file) throw new RequestError('The chunk has no file')
@@ -299,7 +298,7 @@ async function serveFile(db: ServerDb, request: Request, settings: MediaSettings
 }
 
 async function download(db: ServerDb, request: Request, settings: MediaSettings): Promise<Response> {
-  const caller = await requireAdmin(db, request.headers)
+  const caller = await requireAdmin(db, request.headers, sessionSourceOf(request))
   const body = await readJsonRecord(request)
   const prepared = await prepareDownload(db, caller, body, settings)
   const cors = mediaCorsHeaders(request, METHODS)
@@ -357,7 +356,7 @@ export async function handleMediaRequest(request: Request, options: MediaHttpOpt
     const downloads = path === '/media/v1/download-files' || path === '/media/v1/download-files/'
     if (!command && !downloads) return refused(request, 404, 'Unknown media address')
     if (method !== 'POST') return refused(request, 405, 'Use POST')
-    if (isForgedRequest(request)) return refused(request, 403, FORGED_MESSAGE)
+    if (!passesForgeryCheck(request)) return refused(request, 403, FORGED_MESSAGE)
 
     const settings = options.settings ?? readMediaSettings()
     const db = options.db ?? (await readyServerDb())

@@ -8,7 +8,8 @@ import { readyServerDb } from '../db/connection'
 import { readMediaSettings } from '../media/settings'
 import { systemNetwork, VideoFetchError } from '../media/video/network'
 import { downloadVideo, getVideoMetadata } from '../media/video/videoDownload'
-import { FORGED_MESSAGE, isForgedRequest, mediaCorsHeaders, readJsonRecord, refusalOf } from './mediaRequests'
+import { passesForgeryCheck, sessionSourceOf } from './forgery'
+import { FORGED_MESSAGE, mediaCorsHeaders, readJsonRecord, refusalOf } from './mediaRequests'
 import { siteOf, type MediaHttpOptions } from './mediaStore'
 
 const METHODS = 'POST, OPTIONS'
@@ -47,11 +48,11 @@ export async function handleVideoRequest(request: Request, options: MediaHttpOpt
   const action = path.startsWith(PREFIX) ? path.slice(PREFIX.length) : ''
   if (action !== 'get-video-metadata' && action !== 'download-video') return plain(request, 404, 'Unknown address')
   if (method !== 'POST') return plain(request, 405, 'Use POST')
-  if (isForgedRequest(request)) return plain(request, 403, FORGED_MESSAGE)
+  if (!passesForgeryCheck(request)) return plain(request, 403, FORGED_MESSAGE)
 
   try {
     const db = options.db ?? (await readyServerDb())
-    const caller = await requireAdmin(db, request.headers)
+    const caller = await requireAdmin(db, request.headers, sessionSourceOf(request))
     const body = await readJsonRecord(request)
     const settings = options.settings ?? readMediaSettings()
     const network = options.network ?? systemNetwork

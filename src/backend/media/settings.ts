@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path'
 import { ConfigError } from '../config'
 
 export const MIB = 1024 * 1024
+/** Room in a chunk's form for its text fields and part headers beside the chunk itself. */
+export const CHUNK_FORM_OVERHEAD = 64 * 1024
 
 export interface MediaSettings {
   /** Folder that holds `files/` and `uploads/`. */
@@ -55,6 +57,11 @@ export function readMediaSettings(env: NodeJS.ProcessEnv = process.env): MediaSe
     videoProviders: originList(env, 'KELMORA_VIDEO_PROVIDERS'),
     allowLoopback: env.KELMORA_VIDEO_ALLOW_LOOPBACK?.trim() === '1',
   }
+}
+
+/** The largest request a chunk's form may be. */
+export function chunkRequestLimit(settings: Pick<MediaSettings, 'chunkLimit'>): number {
+  return settings.chunkLimit + CHUNK_FORM_OVERHEAD
 }
 
 /** "1024" for 1 GiB: sizes in refusals are whole MiB, as the upload dialog counts them. */
