@@ -385,7 +385,19 @@ export const SERVER_TABLES = {
       dateCreated,
       lastModified,
     ],
-    indexes: [{ name: 'orders_created_status', columns: ['date_created', 'status', 'totalPrice', 'totalPurchaseCost'] }],
+    // The sales figures read paid lines by business, location and day; the
+    // summed columns ride along so those reads never visit the table.
+    indexes: [
+      { name: 'orders_created_status', columns: ['date_created', 'status', 'totalPrice', 'totalPurchaseCost'] },
+      {
+        name: 'orders_business_location_date',
+        columns: ['business_id', 'location_id', 'date_created', 'status', 'totalPrice', 'totalPurchaseCost', 'quantity', 'productId'],
+      },
+      {
+        name: 'orders_business_date',
+        columns: ['business_id', 'date_created', 'status', 'totalPrice', 'totalPurchaseCost', 'quantity', 'productId'],
+      },
+    ],
   },
 
   payments: {
@@ -407,7 +419,13 @@ export const SERVER_TABLES = {
       dateCreated,
       lastModified,
     ],
-    indexes: [{ name: 'payments_status_method_created', columns: ['status', 'method', 'date_created', 'amount'] }],
+    indexes: [
+      { name: 'payments_status_method_created', columns: ['status', 'method', 'date_created', 'amount'] },
+      {
+        name: 'payments_business_location_date',
+        columns: ['business_id', 'location_id', 'date_created', 'status', 'amount', 'method'],
+      },
+    ],
   },
 
   expenses: {
@@ -639,6 +657,35 @@ export const SERVER_TABLES = {
       col('reviewedBy', char(36), { column: 'reviewed_by', references: ref('service_providers', 'set null') }),
       dateCreated,
     ],
+  },
+
+  // One row per scheduled report mail (business, kind, period), written
+  // before the mail is sent: the unique key lets one process claim a period
+  // and keeps a restart from sending it twice.
+  report_mail_runs: {
+    columns: [
+      id,
+      businessId,
+      col('periodType', oneOf('daily', 'weekly', 'monthly'), { column: 'period_type', required: true }),
+      col('periodStart', char(10), { column: 'period_start', required: true }),
+      col('status', oneOf('sending', 'sent', 'failed'), { required: true, default: { value: 'sending' } }),
+      col('attempts', int, { required: true, default: { value: 1 } }),
+      col('claimedAt', timestamp, { column: 'claimed_at', required: true }),
+      col('sentAt', timestamp, { column: 'sent_at' }),
+      col('lastError', text, { column: 'last_error' }),
+    ],
+    indexes: [{ name: 'report_mail_runs_period', columns: ['business_id', 'period_type', 'period_start'], unique: true }],
+  },
+
+  // The report mails a business asked for by hand, counted for the hourly limit.
+  report_mail_sends: {
+    columns: [
+      id,
+      businessId,
+      col('adminId', char(36), { column: 'admin_id', references: ref('admins', 'set null') }),
+      col('sentAt', timestamp, { column: 'sent_at', required: true }),
+    ],
+    indexes: [{ name: 'report_mail_sends_business_time', columns: ['business_id', 'sent_at'] }],
   },
 } as const satisfies Record<string, TableSpec>
 
