@@ -30,6 +30,7 @@ import { Route as SpSpBusinessesRouteImport } from './routes/_sp/sp-businesses'
 import { Route as SpSpDashboardRouteImport } from './routes/_sp/sp-dashboard'
 import { Route as SpSpPendingRegistrationsRouteImport } from './routes/_sp/sp-pending-registrations'
 import { Route as SpSpSettingsRouteImport } from './routes/_sp/sp-settings'
+import { Route as ReportPdfRouteImport } from './routes/report/pdf'
 import { Route as SyncSplatRouteImport } from './routes/sync/$'
 import { Route as AuthLocationsIndexRouteImport } from './routes/_auth/locations/index'
 import { Route as AuthMediaIndexRouteImport } from './routes/_auth/media/index'
@@ -155,6 +156,11 @@ const SpSpSettingsRoute = SpSpSettingsRouteImport.update({
   id: '/sp-settings',
   path: '/sp-settings',
   getParentRoute: () => SpRoute,
+} as any)
+const ReportPdfRoute = ReportPdfRouteImport.update({
+  id: '/report/pdf',
+  path: '/report/pdf',
+  getParentRoute: () => rootRouteImport,
 } as any)
 const SyncSplatRoute = SyncSplatRouteImport.update({
   id: '/sync/$',
@@ -293,6 +299,7 @@ export interface FileRoutesByFullPath {
   '/sp-dashboard': typeof SpSpDashboardRoute
   '/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
   '/sp-settings': typeof SpSpSettingsRoute
+  '/report/pdf': typeof ReportPdfRoute
   '/sync/$': typeof SyncSplatRoute
   '/order-management/create': typeof AuthOrderManagementCreateRoute
   '/stock-management/create-record': typeof AuthStockManagementCreateRecordRoute
@@ -335,6 +342,7 @@ export interface FileRoutesByTo {
   '/sp-dashboard': typeof SpSpDashboardRoute
   '/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
   '/sp-settings': typeof SpSpSettingsRoute
+  '/report/pdf': typeof ReportPdfRoute
   '/sync/$': typeof SyncSplatRoute
   '/order-management/create': typeof AuthOrderManagementCreateRoute
   '/stock-management/create-record': typeof AuthStockManagementCreateRecordRoute
@@ -379,6 +387,7 @@ export interface FileRoutesById {
   '/_sp/sp-dashboard': typeof SpSpDashboardRoute
   '/_sp/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
   '/_sp/sp-settings': typeof SpSpSettingsRoute
+  '/report/pdf': typeof ReportPdfRoute
   '/sync/$': typeof SyncSplatRoute
   '/_auth/': typeof AuthIndexRoute
   '/_auth/order-management/create': typeof AuthOrderManagementCreateRoute
@@ -424,6 +433,7 @@ export interface FileRouteTypes {
     | '/sp-dashboard'
     | '/sp-pending-registrations'
     | '/sp-settings'
+    | '/report/pdf'
     | '/sync/$'
     | '/order-management/create'
     | '/stock-management/create-record'
@@ -466,6 +476,7 @@ export interface FileRouteTypes {
     | '/sp-dashboard'
     | '/sp-pending-registrations'
     | '/sp-settings'
+    | '/report/pdf'
     | '/sync/$'
     | '/order-management/create'
     | '/stock-management/create-record'
@@ -509,6 +520,7 @@ export interface FileRouteTypes {
     | '/_sp/sp-dashboard'
     | '/_sp/sp-pending-registrations'
     | '/_sp/sp-settings'
+    | '/report/pdf'
     | '/sync/$'
     | '/_auth/'
     | '/_auth/order-management/create'
@@ -545,6 +557,7 @@ export interface RootRouteChildren {
   ResetPasswordRoute: typeof ResetPasswordRoute
   SpLoginRoute: typeof SpLoginRoute
   TavrixRoute: typeof TavrixRoute
+  ReportPdfRoute: typeof ReportPdfRoute
   SyncSplatRoute: typeof SyncSplatRoute
   ApiAppUpdateCheckRoute: typeof ApiAppUpdateCheckRoute
   MediaV1SplatRoute: typeof MediaV1SplatRoute
@@ -699,6 +712,13 @@ declare module '@tanstack/react-router' {
       fullPath: '/sp-settings'
       preLoaderRoute: typeof SpSpSettingsRouteImport
       parentRoute: typeof SpRoute
+    }
+    '/report/pdf': {
+      id: '/report/pdf'
+      path: '/report/pdf'
+      fullPath: '/report/pdf'
+      preLoaderRoute: typeof ReportPdfRouteImport
+      parentRoute: typeof rootRouteImport
     }
     '/sync/$': {
       id: '/sync/$'
@@ -932,6 +952,7 @@ const rootRouteChildren: RootRouteChildren = {
   ResetPasswordRoute: ResetPasswordRoute,
   SpLoginRoute: SpLoginRoute,
   TavrixRoute: TavrixRoute,
+  ReportPdfRoute: ReportPdfRoute,
   SyncSplatRoute: SyncSplatRoute,
   ApiAppUpdateCheckRoute: ApiAppUpdateCheckRoute,
   MediaV1SplatRoute: MediaV1SplatRoute,

@@ -13,6 +13,7 @@ import { limitBodies, securityHeaders } from './http/front'
 import { ensureDefaultSystemSettings } from './settings/systemSettings'
 import { cacheControl } from './http/cacheControl'
 import { compression } from './http/compression'
+import { startReportScheduler } from './reports/scheduler'
 
 const distDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -86,6 +87,10 @@ async function main() {
   const address = server.node?.server?.address()
   const port = address && typeof address === 'object' ? address.port : config.port
   console.log(`Kelmora is listening on http://${config.host}:${port}`)
+
+  // Scheduled report mails run in every process; their claims in the
+  // database keep several processes from sending one period twice.
+  startReportScheduler({ db: openServerDb(config.databaseUrl), log: (line) => console.error(line) })
 }
 
 main().catch((error) => {

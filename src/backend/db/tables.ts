@@ -674,7 +674,11 @@ export const SERVER_TABLES = {
       col('sentAt', timestamp, { column: 'sent_at' }),
       col('lastError', text, { column: 'last_error' }),
     ],
-    indexes: [{ name: 'report_mail_runs_period', columns: ['business_id', 'period_type', 'period_start'], unique: true }],
+    indexes: [
+      { name: 'report_mail_runs_period', columns: ['business_id', 'period_type', 'period_start'], unique: true },
+      // Each pass reads the latest periods of every business.
+      { name: 'report_mail_runs_start', columns: ['period_start'] },
+    ],
   },
 
   // The report mails a business asked for by hand, counted for the hourly limit.

@@ -10,11 +10,19 @@ import type { ServerDb } from '../db/connection'
 import { newId } from '../db/ids'
 import { nowIso } from '../db/values'
 
+export interface MailAttachment {
+  filename: string
+  content: Buffer
+  contentType: string
+}
+
 export interface MailMessage {
   to: string
   subject: string
   text: string
   html?: string
+  /** Files sent with the mail; a kept mail holds them in its .eml copy. */
+  attachments?: MailAttachment[]
 }
 
 export interface MailSettings {

@@ -35,7 +35,11 @@ const tables: Record<string, TableSpec> = {
       { key: 'sentAt', column: 'sent_at', type: timestamp },
       { key: 'lastError', column: 'last_error', type: { kind: 'text' } },
     ],
-    indexes: [{ name: 'report_mail_runs_period', columns: ['business_id', 'period_type', 'period_start'], unique: true }],
+    indexes: [
+      { name: 'report_mail_runs_period', columns: ['business_id', 'period_type', 'period_start'], unique: true },
+      // Each pass reads the latest periods of every business.
+      { name: 'report_mail_runs_start', columns: ['period_start'] },
+    ],
   },
   report_mail_sends: {
     columns: [
