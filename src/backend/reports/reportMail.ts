@@ -1,6 +1,7 @@
 // Report mails: the PDF of a period's report, attached to one mail per
 // recipient. Sent on request (the reports screen, the settings card's test
 // send) and by the scheduler.
+import { sql } from 'kysely'
 import type { Caller } from '../auth/identity'
 import type { ServerDb } from '../db/connection'
 import { newId } from '../db/ids'
@@ -96,8 +97,9 @@ export async function mailReport(db: ServerDb, report: BusinessReport, recipient
 
 /**
  * Holds one of the business's hand-sent report mails for this hour, or
- * refuses when ten are already held. The slot is taken before counting, so
- * two requests at once cannot both slip under the limit.
+ * refuses when ten are already held. The slot is written before the others
+ * are counted, so two requests at once can at worst both be refused, never
+ * both slip under the limit.
  */
 async function takeHourlySlot(db: ServerDb, caller: Caller, now: Date): Promise<void> {
   const id = newId()
@@ -105,13 +107,12 @@ async function takeHourlySlot(db: ServerDb, caller: Caller, now: Date): Promise<
   const since = new Date(now.getTime() - HOUR_MS).toISOString()
   const held = await db
     .selectFrom('report_mail_sends')
-    .select(['id', 'sent_at'])
+    .select(sql<number>`COUNT(*)`.as('n'))
     .where('business_id', '=', caller.businessId)
     .where('sent_at', '>', since)
-    .orderBy('sent_at')
-    .orderBy('id')
-    .execute()
-  if (held.findIndex((row) => row.id === id) >= HOURLY_REPORT_MAILS) {
+    .where('id', '!=', id)
+    .executeTakeFirst()
+  if (Number(held?.n ?? 0) >= HOURLY_REPORT_MAILS) {
     await db.deleteFrom('report_mail_sends').where('id', '=', id).execute()
     throw new RateLimitError(`At most ${HOURLY_REPORT_MAILS} report emails can be sent in an hour; please try again later`)
   }
