@@ -3,7 +3,7 @@
 // found by name in the built server's function manifest.
 import { existsSync, readFileSync } from 'node:fs'
 import { defaultSerovalPlugins } from '@tanstack/router-core/ssr/client'
-import { fromCrossJSON, toJSONAsync } from 'seroval'
+import { fromCrossJSON, fromJSON, toJSONAsync } from 'seroval'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -94,4 +94,12 @@ export function setCookies(headers: Headers): Record<string, string> {
     cookies[pair.slice(0, at).trim()] = decodeURIComponent(pair.slice(at + 1))
   }
   return cookies
+}
+
+/** The `data` a server-operation call of the page carried (GET payload or POST body). */
+export function payloadOf(request: { url(): string; postData(): string | null }): unknown {
+  const raw = new URL(request.url()).searchParams.get('payload') ?? request.postData()
+  if (!raw) return undefined
+  const decoded = fromJSON(JSON.parse(raw), { plugins: defaultSerovalPlugins }) as { data?: unknown }
+  return decoded?.data
 }

@@ -9,6 +9,12 @@ export type BarGraphProps = {
   data: BarDatum[]
   keys: { key: string }[]
   indexBy: string
+  /** Bars of several keys side by side rather than stacked (figures that may be negative, like a profit). */
+  groupMode?: 'stacked' | 'grouped'
+  /** Series colours in key order; the first two keys keep their gradients. */
+  colors?: string[]
+  /** Values written on the bars (default on). */
+  enableLabel?: boolean
 }
 
 const gradientStops = (color: string) => [
@@ -22,7 +28,7 @@ const barDefs = [
 ]
 
 /** The application's vertical, stacked bar chart; fills the box it is put in. */
-export function BarGraph({ data, keys, indexBy }: BarGraphProps) {
+export function BarGraph({ data, keys, indexBy, groupMode = 'stacked', colors = ['var(--primary-900)', 'var(--secondary-100)'], enableLabel = true }: BarGraphProps) {
   const theme = useTheme()
   const valueKeys = keys.map((k) => k.key)
   // Only two gradients exist: later series keep their flat series colour.
@@ -40,8 +46,8 @@ export function BarGraph({ data, keys, indexBy }: BarGraphProps) {
       valueScale={{ type: 'linear' }}
       indexScale={{ type: 'band', round: true }}
       layout="vertical"
-      groupMode="stacked"
-      colors={['var(--primary-900)', 'var(--secondary-100)']}
+      groupMode={groupMode}
+      colors={colors}
       defs={barDefs}
       fill={fill}
       enableGridX={false}
@@ -60,7 +66,7 @@ export function BarGraph({ data, keys, indexBy }: BarGraphProps) {
           },
         },
       }}
-      enableLabel
+      enableLabel={enableLabel}
       labelSkipWidth={12}
       labelSkipHeight={12}
       labelTextColor={{ from: 'color', modifiers: [['darker', 1.6]] }}

@@ -1,0 +1,47 @@
+// The dashboard's server-first reads: the statistics of a range at a
+// location and the sales-performance series. Nothing is kept locally.
+import { queryOptions } from '@tanstack/react-query'
+import { getDashboardStats, getSalesPerformanceStats } from '~/server/dashboard'
+
+export type DashboardStats = Awaited<ReturnType<typeof getDashboardStats>>
+export type SalesPerformancePoint = Awaited<ReturnType<typeof getSalesPerformanceStats>>[number]
+
+export const DEFAULT_DATE_RANGE = '7d'
+
+/** The range the figures are for: the search's `dateRange`, or "7d" when it is absent or empty. */
+export function dashboardRange(search: Record<string, unknown>): unknown {
+  const value = search.dateRange
+  return value === undefined || value === null || value === '' ? DEFAULT_DATE_RANGE : value
+}
+
+export const dashboardStatsKey = (search: Record<string, unknown>, locationId: string | null) =>
+  ['dashboard_stats', search, locationId] as const
+
+export function dashboardStatsQueryOptions(search: Record<string, unknown>, locationId: string | null) {
+  return queryOptions({
+    queryKey: dashboardStatsKey(search, locationId),
+    queryFn: () => getDashboardStats({ data: { dateRange: dashboardRange(search), locationId } }),
+    enabled: !!locationId,
+    // Three attempts in all.
+    retry: 2,
+  })
+}
+
+export const salesPerformanceKey = (locationId: string | null, timeframe: string) => ['sales_performance_stats', locationId, timeframe] as const
+
+export function salesPerformanceQueryOptions(locationId: string | null, timeframe: string) {
+  return queryOptions({
+    queryKey: salesPerformanceKey(locationId, timeframe),
+    queryFn: async (): Promise<SalesPerformancePoint[]> => {
+      try {
+        return await getSalesPerformanceStats({ data: { locationId, timeframe } })
+      } catch (error) {
+        // The card falls back to the week's figures or the sample week.
+        console.error('Could not fetch sales performance stats:', error)
+        return []
+      }
+    },
+    enabled: !!locationId,
+    staleTime: 3 * 60 * 1000,
+  })
+}
