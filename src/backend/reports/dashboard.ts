@@ -8,7 +8,7 @@ import { addDays, startOfZonedDay, zonedDay } from '../time/zone'
 import { MONTHS, WEEKDAYS, addMonths, dayAndMonth, monthStartOf, mondayOf, monthName, weekSpan } from './calendar'
 import { paymentTotals, salesBySpan, salesTotals, topProducts, type Span } from './sales'
 import { reportScope, type ReportScope } from './scope'
-import { stockByCategory, stockCounts, supplierCount } from './stockFigures'
+import { stockFigures, supplierCount } from './stockFigures'
 
 export const SALES_TIMEFRAMES = ['this_week', 'last_6_weeks', 'last_6_months'] as const
 export type SalesTimeframe = (typeof SALES_TIMEFRAMES)[number]
@@ -111,14 +111,13 @@ export async function getDashboardStats(
   // Through the end of today, so the dashboard and today's report agree.
   const span = daySpan(bounds.firstDay, bounds.lastDay, scope.zone)
 
-  const [sales, payments, stock, suppliers, weekly, top, categories] = await Promise.all([
+  const [sales, payments, stock, suppliers, weekly, top] = await Promise.all([
     salesTotals(db, scope, span),
     paymentTotals(db, scope, span),
-    stockCounts(db, scope),
+    stockFigures(db, scope, 10),
     supplierCount(db, scope.businessId),
     series(db, scope, 'this_week', now),
     topProducts(db, scope, span, 5),
-    stockByCategory(db, scope, 10),
   ])
   const grossKobo = sales.revenueKobo - sales.costKobo
   return {
@@ -131,7 +130,7 @@ export async function getDashboardStats(
     totalSuppliers: suppliers,
     weeklyPerformance: weekly,
     topSellingProducts: top.map((p) => ({ item: p.name, total: p.units })),
-    stockByCategory: categories,
+    stockByCategory: stock.byCategory,
     startDate: bounds.firstDay,
     endDate: bounds.lastDay,
   }

@@ -18,26 +18,31 @@ function stockRows(db: ServerDb, scope: ReportScope) {
   return query
 }
 
-export async function stockCounts(db: ServerDb, scope: ReportScope): Promise<{ rows: number; low: number }> {
-  const row = await stockRows(db, scope)
-    .select([
-      sql<number>`COUNT(*)`.as('rows'),
-      sql<number>`SUM(CASE WHEN sp.quantity < ${scope.lowStockThreshold} THEN 1 ELSE 0 END)`.as('low'),
-    ])
-    .executeTakeFirst()
-  return { rows: num(row?.rows), low: num(row?.low) }
+export interface StockFigures {
+  /** Stock rows: a product's count at one location. */
+  rows: number
+  /** Rows under the low-stock threshold. */
+  low: number
+  /** Units in stock per category, most first; products without one count as "Uncategorised". */
+  byCategory: { item: string; total: number }[]
 }
 
-/** Units in stock per category, most first; products without one count as "Uncategorised". */
-export async function stockByCategory(db: ServerDb, scope: ReportScope, limit: number): Promise<{ item: string; total: number }[]> {
-  const rows = await stockRows(db, scope)
-    .select(['p.category as category', sql<number>`SUM(sp.quantity)`.as('units')])
+/** The stock rows of the scope, counted and summed per category in one pass. */
+export async function stockFigures(db: ServerDb, scope: ReportScope, categoryLimit: number): Promise<StockFigures> {
+  const groups = await stockRows(db, scope)
+    .select([
+      'p.category as category',
+      sql<number>`COUNT(*)`.as('rows'),
+      sql<number>`SUM(CASE WHEN sp.quantity < ${scope.lowStockThreshold} THEN 1 ELSE 0 END)`.as('low'),
+      sql<number>`SUM(sp.quantity)`.as('units'),
+    ])
     .groupBy('p.category')
-    .orderBy(sql.ref('units'), 'desc')
-    .orderBy('p.category')
-    .limit(limit)
     .execute()
-  const ids = rows.map((r) => r.category).filter((id): id is string => !!id)
+  const top = groups
+    .map((g) => ({ category: g.category, units: num(g.units) }))
+    .sort((a, b) => b.units - a.units || String(a.category ?? '').localeCompare(String(b.category ?? '')))
+    .slice(0, categoryLimit)
+  const ids = top.map((g) => g.category).filter((id): id is string => !!id)
   const names = new Map<string, string>()
   if (ids.length) {
     const categories = await db
@@ -48,7 +53,11 @@ export async function stockByCategory(db: ServerDb, scope: ReportScope, limit: n
       .execute()
     for (const c of categories) names.set(c.id, c.name ?? UNCATEGORISED)
   }
-  return rows.map((r) => ({ item: (r.category && names.get(r.category)) || UNCATEGORISED, total: num(r.units) }))
+  return {
+    rows: groups.reduce((sum, g) => sum + num(g.rows), 0),
+    low: groups.reduce((sum, g) => sum + num(g.low), 0),
+    byCategory: top.map((g) => ({ item: (g.category && names.get(g.category)) || UNCATEGORISED, total: g.units })),
+  }
 }
 
 export async function supplierCount(db: ServerDb, businessId: string): Promise<number> {
