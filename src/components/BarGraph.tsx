@@ -43,7 +43,8 @@ export function BarGraph({ data, keys, indexBy, groupMode = 'stacked', colors = 
       indexBy={indexBy}
       margin={{ top: 50, right: 30, bottom: 50, left: 50 }}
       padding={0.5}
-      valueScale={{ type: 'linear' }}
+      // Side by side, a bar may go below 0 (a loss); the scale then reaches down to it.
+      valueScale={groupMode === 'grouped' ? { type: 'linear', min: 'auto' } : { type: 'linear' }}
       indexScale={{ type: 'band', round: true }}
       layout="vertical"
       groupMode={groupMode}

@@ -7,14 +7,14 @@ import type { BusinessReport } from '~/services/reports'
 const KEYS = [{ key: 'Gross Sales' }, { key: 'Expenses' }, { key: 'Net Profit' }]
 
 /**
- * The bar's name under it: the interval's label, or label and date where a
- * label repeats (a month has five Mondays), since bars of one name would be
- * drawn over each other.
+ * The bar's name under it: the interval's label, or its date where a label
+ * repeats (a month has five Mondays), since bars of one name would be drawn
+ * over each other.
  */
 export function intervalNames(intervals: BusinessReport['intervals']): string[] {
   const labels = intervals.map((i) => i.label)
   const unique = new Set(labels).size === labels.length
-  return intervals.map((i) => (unique || !i.subLabel ? i.label : `${i.label} ${i.subLabel}`))
+  return intervals.map((i) => (unique || !i.subLabel ? i.label : i.subLabel))
 }
 
 export function ReportChart({ report }: { report: BusinessReport }) {
