@@ -232,7 +232,7 @@ describe('a dialog of the console', () => {
     await page.evaluate(() => (window as any).showModal('confirm-delete'))
     await expect.poll(() => state(page)).toMatchObject({ open: 'true' })
     await page.evaluate(() => (window as any).__TSR_ROUTER__.navigate({ to: '/reports' }))
-    await page.getByRole('heading', { name: 'Reports', exact: true }).waitFor()
+    await page.getByRole('heading', { name: 'Business Financial Reports', exact: true }).waitFor()
     await expect.poll(() => state(page)).toEqual({ open: 'false', backdrop: false, stack: null })
 
     // A stack left in storage by an earlier page opens nothing after a reload.

@@ -32,7 +32,7 @@ const ENTRIES: Array<[entry: string, heading: string, path: string]> = [
   ['Locations', 'Locations', '/locations'],
   ['Stocks', 'Stock management', '/stock-management'],
   ['Sales Records', 'Order management', '/order-management'],
-  ['Reports', 'Reports', '/reports'],
+  ['Reports', 'Business Financial Reports', '/reports'],
   ['Product Categories', 'Product categories', '/product-categories'],
   ['Suppliers', 'Suppliers', '/suppliers'],
   ['Media', 'Media', '/media'],

@@ -97,12 +97,14 @@ describe('a first visit', () => {
     expect(carrying(/axios/i)).toEqual([])
   })
 
-  it('to the dashboard, signed in, fetches at most 260 KB of scripts', async () => {
+  // The dashboard draws its figures with the chart package (about 70 KB of
+  // it, with the parts of lodash and d3 it uses), which the sign-in page never loads.
+  it('to the dashboard, signed in, fetches at most 360 KB of scripts', async () => {
     const { kilobytes, scripts } = await coldScripts('/dashboard', 'Dashboard', async (context) => {
       await context.addCookies([{ name: 'kel_session', value: signedIn.token, url: server.url, httpOnly: true, sameSite: 'Lax' }])
       await context.addInitScript((admin) => localStorage.setItem('adminAuth', JSON.stringify(admin)), signedIn.adminAuth)
     })
-    expect(kilobytes).toBeLessThanOrEqual(260)
+    expect(kilobytes).toBeLessThanOrEqual(360)
     // The console does start its background worker.
     expect(scripts.some((s) => s.url.includes('/sync_worker.js'))).toBe(true)
   })

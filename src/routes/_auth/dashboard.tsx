@@ -40,9 +40,29 @@ export const dashboardDateRanges = [
 type Item = { item?: unknown; total?: unknown }
 const barRows = (list: unknown) => (Array.isArray(list) ? (list as Item[]).map((e) => ({ name: String(e?.item ?? ''), total: Number(e?.total) || 0 })) : [])
 
+// The screen shows no title of its own; its heading is for assistive technology.
+const screenReaderOnly = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  m: 0,
+} as const
+
+function ScreenHeading() {
+  return (
+    <Box component="h1" sx={screenReaderOnly}>
+      Dashboard
+    </Box>
+  )
+}
+
 function NoLocation() {
   return (
     <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
+      <ScreenHeading />
       <LocationOnOutlinedIcon sx={{ fontSize: 96, color: 'var(--primary-100)' }} />
       <P>You don't have any locations yet, create one to start viewing analytics.</P>
       <Button variant="contained" component={Link} to="/locations">
@@ -68,6 +88,7 @@ function DashboardPage() {
   if (stats.isPending && stats.fetchStatus !== 'idle') {
     return (
       <Box sx={{ ...pagePadding }}>
+        <ScreenHeading />
         <TextLoader text="Loading dashboard stats..." />
       </Box>
     )
@@ -81,6 +102,7 @@ function DashboardPage() {
 
   return (
     <Stack sx={{ ...pagePadding }}>
+      <ScreenHeading />
       <Box sx={{ display: 'flex', justifyContent: { s0: 'stretch', s500: 'flex-end' } }}>
         <Select
           name="dateRange"
