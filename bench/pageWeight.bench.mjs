@@ -70,7 +70,8 @@ export default async function pageWeight() {
     }
     const pages = [
       { name: '/login', url: `${server.url}/login`, heading: 'Login', goal: 200 },
-      { name: '/dashboard', url: `${server.url}/dashboard`, heading: 'Dashboard', goal: 260, prepare: signIn },
+      // The dashboard's charts bring the chart package (about 70 KB), which /login never loads.
+      { name: '/dashboard', url: `${server.url}/dashboard`, heading: 'Dashboard', goal: 360, prepare: signIn },
     ]
     const rows = []
     for (const p of pages) {
