@@ -43,6 +43,7 @@ describe.each(['UTC', 'Africa/Lagos'])('the dashboard with the browser in %s', (
   let browser: Browser
   let db: ServerDb
   let shop: SeededBusiness
+  let changeId: string
 
   beforeAll(async () => {
     server = await startServer({ TZ: zone })
@@ -62,6 +63,13 @@ describe.each(['UTC', 'Africa/Lagos'])('the dashboard with the browser in %s', (
     await sale(20 * 24, 5)
     await recordExpense(db, shop, { name: 'Diesel', amount: 1234.5, dateIncurred: localToday('Africa/Lagos', -2) })
     await recordRecurringExpense(db, shop, { name: 'Security', amount: 100, frequency: 'daily', startDate: localToday('UTC', -60) })
+    // A stock change waiting for the super admin's decision.
+    const stockRow = await db.selectFrom('store_products').select('id').where('productId', '=', products.rice.id).where('location_id', '=', shop.locations[0].id).executeTakeFirstOrThrow()
+    changeId = crypto.randomUUID()
+    await db
+      .insertInto('pending_product_stock_changes')
+      .values({ id: changeId, business_id: shop.business.id, productId: stockRow.id, action_by: shop.admin.id, changeType: 'remove', quantity: 2, location_id: shop.locations[0].id, status: 'pending' })
+      .execute()
   })
   afterAll(async () => {
     await db?.destroy()
@@ -111,6 +119,9 @@ describe.each(['UTC', 'Africa/Lagos'])('the dashboard with the browser in %s', (
       await expect.poll(() => cards(page)).toEqual(week)
       // Two sales of this week (the 20-day-old one is out).
       expect(week.Sales).toBe(formatCurrency(405 * 3))
+      const change = page.getByTestId('pending-stock-change')
+      await expect.poll(() => change.allInnerTexts()).toEqual([expect.stringContaining('Request to remove stock by Bola Clerk')])
+      expect(await change.getAttribute('href')).toBe(`/stock-pending-change/${changeId}`)
 
       await page.locator('select[name="dateRange"]').selectOption('30d')
       await page.waitForURL((url) => url.searchParams.get('dateRange') === '30d')

@@ -2,6 +2,8 @@
 // location and the sales-performance series. Nothing is kept locally.
 import { queryOptions } from '@tanstack/react-query'
 import { getDashboardStats, getSalesPerformanceStats } from '~/server/dashboard'
+import { getPendingStockModifications } from '~/server/stock'
+import { pendingStockModificationsKey } from './stock'
 
 export type DashboardStats = Awaited<ReturnType<typeof getDashboardStats>>
 export type SalesPerformancePoint = Awaited<ReturnType<typeof getSalesPerformanceStats>>[number]
@@ -44,4 +46,9 @@ export function salesPerformanceQueryOptions(locationId: string | null, timefram
     enabled: !!locationId,
     staleTime: 3 * 60 * 1000,
   })
+}
+
+/** The stock changes waiting for a decision, as the business's stock operations scope them for the signed-in admin. */
+export function pendingStockModificationsQueryOptions() {
+  return queryOptions({ queryKey: pendingStockModificationsKey(), queryFn: () => getPendingStockModifications() })
 }

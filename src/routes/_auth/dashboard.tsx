@@ -129,7 +129,7 @@ function DashboardPage() {
           <Box component="img" src="/banner/banner-01.webp" alt="kelmora app banner 01" sx={{ width: '100%', display: 'block', borderRadius: '12px' }} />
         </Box>
         <Box sx={{ gridColumn: '1 / -1', display: 'grid', gap: 3, gridTemplateColumns: 'repeat(auto-fill, minmax(300px, 1fr))' }}>
-          <PendingStockModifications changes={undefined} />
+          <PendingStockModifications />
           <DsCard title="Top Selling Product" startIcon={<TrendingUpRoundedIcon fontSize="small" />}>
             <Box sx={{ height: 400 }}>
               <BarGraph data={barRows(answer?.topSellingProducts)} keys={[{ key: 'total' }]} indexBy="name" />

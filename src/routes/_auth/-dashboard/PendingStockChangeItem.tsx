@@ -11,7 +11,7 @@ export interface StockChange {
   id: string
   changeType?: string
   quantity?: number
-  storekeeperName?: string
+  storekeeperName?: string | null
   status?: string
   dateCreated?: string
 }
