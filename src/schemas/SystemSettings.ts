@@ -11,5 +11,7 @@ export interface SystemSettings {
   default_currency?: string
   /** Readers convert it to a number. */
   low_stock_threshold?: number | string
+  /** Whether the server sends receipts by WhatsApp itself. */
+  whatsapp_sending?: boolean
   [key: string]: SettingValue | undefined
 }

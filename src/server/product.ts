@@ -5,6 +5,7 @@ import { z } from 'zod'
 import * as products from '~/backend/products/getProduct'
 import * as locationProduct from '~/backend/products/locationProduct'
 import * as stock from '~/backend/stock/counts'
+import * as locationProducts from '~/backend/products/locationProducts'
 import { NotFoundError } from '~/backend/refusals'
 import { answered, recordId, refusing, validated } from './input'
 import { authMiddleware } from './middleware'
@@ -45,3 +46,9 @@ export {
   requestStockModification,
   resolveStockModification,
 } from './stock'
+
+/** The products stocked at `locationId` (the caller's store when empty), bare: one entry per stock row. */
+export const getLocationProducts = createServerFn({ method: 'GET' })
+  .middleware([authMiddleware])
+  .validator(validated(z.object({ locationId: z.string().max(64).nullish() }).optional()))
+  .handler(({ context, data }) => locationProducts.listLocationProducts(context.db, context.caller, { locationId: data?.locationId }))

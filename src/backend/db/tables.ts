@@ -591,6 +591,8 @@ export const SERVER_TABLES = {
       col('to', varchar(50), { column: 'to_address', required: true }),
       col('body', text, { required: true }),
       col('createdAt', timestamp, { column: 'created_at', required: true, default: 'now' }),
+      // When the provider took it; empty while it waits (sending off, provider down).
+      col('sentAt', timestamp, { column: 'sent_at' }),
     ],
   },
 

@@ -57,3 +57,16 @@ export function centsToText(cents: number): string {
   const abs = Math.abs(whole)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/**
+ * An amount in naira as whole kobo. Sums and products of money are worked
+ * out in kobo, where they are exact, and turned back with `fromKobo` once.
+ */
+export function toKobo(naira: number): number {
+  return Math.round(roundDecimal(naira, 2) * 100)
+}
+
+/** Whole kobo as naira with 2 decimals (12345 → 123.45). */
+export function fromKobo(kobo: number): number {
+  return roundDecimal(kobo / 100, 2)
+}

@@ -10,6 +10,8 @@ export const MiB = 1024 * 1024
 export const SERVER_OPERATION_BODY_LIMIT = 1 * MiB
 /** A product may carry a picture taken offline inline, as a data: URL. */
 export const SYNC_PRODUCT_BODY_LIMIT = 16 * MiB
+/** A whole sale: up to 500 lines, each a copy of its product's stock row. */
+export const SYNC_SALE_BODY_LIMIT = 5 * MiB
 /** Every other address. */
 export const DEFAULT_BODY_LIMIT = 1 * MiB
 
@@ -30,6 +32,7 @@ function mediaChunkRequestLimit(): number {
 // The most specific address first.
 const BODY_LIMITS: readonly BodyLimit[] = [
   { path: '/sync/products', limit: SYNC_PRODUCT_BODY_LIMIT },
+  { path: '/sync/orders/bulk', limit: SYNC_SALE_BODY_LIMIT },
   { path: '/sync', limit: DEFAULT_BODY_LIMIT },
   { path: '/_serverFn', limit: SERVER_OPERATION_BODY_LIMIT },
   // Its commands share the address with the chunks; it keeps them to 1 MiB itself.

@@ -1,11 +1,11 @@
 // The outbox endpoints: POST /sync/<table>, PUT and DELETE /sync/<table>/<id>
-// for products, categories and suppliers. The caller comes from the session
-// (cookie or x-auth-token; from the phone shell's origin the token alone),
-// after the forgery check every writing endpoint shares; `x-business-id` is
-// only compared with it. A body is read only when it is declared as JSON.
-// Every answer is JSON; a refusal carries {message}, and a payload that can
-// never be stored is also recorded in `logs`, since the device keeps
-// retrying it.
+// for products, categories and suppliers, and POST /sync/orders/bulk for a
+// whole sale. The caller comes from the session (cookie or x-auth-token; from
+// the phone shell's origin the token alone), after the forgery check every
+// writing endpoint shares; `x-business-id` is only compared with it. A body is
+// read only when it is declared as JSON. Every answer is JSON; a refusal
+// carries {message}, and a payload that can never be stored is also recorded
+// in `logs`, since the device keeps retrying it.
 import { AuthError, PermissionError, SyncRefusal } from '../refusals'
 import { requireAdmin, type Caller } from '../auth/identity'
 import { readyServerDb, type ServerDb } from '../db/connection'
@@ -13,6 +13,9 @@ import { constraintKind } from '../db/errors'
 import { categorySync } from '../categories/categorySync'
 import { productSync } from '../products/productSync'
 import { supplierSync } from '../suppliers/supplierSync'
+import { announcePriceChanges } from '../events/priceHub'
+import { sendSaleReceipt } from '../messages/whatsapp'
+import { recordBulkSale } from '../orders/bulkSale'
 import { recordSyncRefusal } from '../sync/syncLog'
 import { forgeryRefusal, isJsonBody, passesForgeryCheck, sessionSourceOf } from './forgery'
 import { shellCorsHeaders } from './shellOrigins'
@@ -45,8 +48,12 @@ interface Target {
   recordId?: string
 }
 
+export const BULK_ORDERS_PATH = '/sync/orders/bulk'
+
 function addressOf(request: Request): SyncAddress | null {
   const path = new URL(request.url).pathname
+  // Read before the table/id split, which would take it for the record "bulk" of "orders".
+  if (path === BULK_ORDERS_PATH) return { table: 'orders', id: 'bulk' }
   if (!path.startsWith('/sync/')) return null
   const parts = path.slice('/sync/'.length).split('/')
   if (parts.length > 2 || parts.some((p) => p === '')) return null
@@ -70,13 +77,40 @@ async function bodyOf(request: Request): Promise<Record<string, unknown>> {
   return body as Record<string, unknown>
 }
 
+/** A committed write; a product's may have changed its price, which the open sale screens hear of. */
+async function written(address: SyncAddress, write: Promise<SyncOutcome>): Promise<SyncOutcome> {
+  const result = await write
+  if (address.table === 'products') announcePriceChanges()
+  return result
+}
+
 function stored(request: Request, result: SyncOutcome): Response {
   // A write for a record deleted meanwhile is done: the deletion stands.
   const message = result.outcome === 'deleted' ? 'The record was deleted; nothing stored' : 'Stored'
   return answer(request, result.outcome === 'created' ? 201 : 200, { message, ...result })
 }
 
+async function bulkSale(db: ServerDb, caller: Caller, request: Request, target: Target): Promise<Response> {
+  if (request.method.toUpperCase() !== 'POST') return answer(request, 405, { message: 'Use POST to record a sale' })
+  const arrival = new Date()
+  const body = await bodyOf(request)
+  if (typeof body.paymentId === 'string') target.recordId = body.paymentId
+  const sale = await recordBulkSale(db, caller, body, arrival)
+  if (sale.outcome === 'created' && sale.customerPhone) {
+    // After the commit and off the answer's path: a receipt that cannot be
+    // sent never refuses or delays the sale.
+    setTimeout(() => {
+      sendSaleReceipt(db, caller.businessId, sale.paymentId, sale.customerPhone).catch((error: unknown) =>
+        console.error('[sync] could not send the receipt of a sale:', error),
+      )
+    }, 0)
+  }
+  const { customerPhone: _, ...stored } = sale
+  return answer(request, sale.outcome === 'created' ? 201 : 200, { message: sale.outcome === 'created' ? 'Stored' : 'Already stored', ...stored })
+}
+
 async function dispatch(db: ServerDb, caller: Caller, request: Request, address: SyncAddress, target: Target): Promise<Response> {
+  if (address.table === 'orders' && address.id === 'bulk') return bulkSale(db, caller, request, target)
   const table = SYNC_TABLES[address.table]
   if (!table) return answer(request, 404, { message: 'Unknown sync address' })
   const method = request.method.toUpperCase()
@@ -84,10 +118,10 @@ async function dispatch(db: ServerDb, caller: Caller, request: Request, address:
     if (method !== 'POST') return answer(request, 405, { message: 'Use POST to create a record' })
     const body = await bodyOf(request)
     if (typeof body.id === 'string') target.recordId = body.id
-    return stored(request, await table.create(db, caller, body))
+    return stored(request, await written(address, table.create(db, caller, body)))
   }
   if (method === 'PUT') {
-    return stored(request, await table.put(db, caller, address.id, await bodyOf(request)))
+    return stored(request, await written(address, table.put(db, caller, address.id, await bodyOf(request))))
   }
   if (method === 'DELETE') {
     const result = await table.remove(db, caller, address.id)

@@ -26,6 +26,7 @@ it('answers the public settings only, never the server-only values beside them',
     site_name: 'Kelmora',
     default_currency: 'NGN',
     low_stock_threshold: '5',
+    whatsapp_sending: false,
   })
 })
 

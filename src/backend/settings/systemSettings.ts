@@ -4,10 +4,14 @@
 import type { ServiceProviderCaller } from '../auth/identity'
 import type { ServerDb } from '../db/connection'
 import { constraintKind } from '../db/errors'
+import { whatsAppWebhook } from '../messages/whatsapp'
 
 export const PUBLIC_SYSTEM_SETTING_KEYS = ['default_currency', 'site_name', 'site_url', 'low_stock_threshold'] as const
 
-export type PublicSystemSettings = Partial<Record<(typeof PUBLIC_SYSTEM_SETTING_KEYS)[number], string>>
+export type PublicSystemSettings = Partial<Record<(typeof PUBLIC_SYSTEM_SETTING_KEYS)[number], string>> & {
+  /** Whether receipts go out by WhatsApp from the server (else the screens open a click-to-chat link). */
+  whatsapp_sending?: boolean
+}
 
 /** The public settings that are set, as one record of texts. */
 export async function readPublicSystemSettings(db: ServerDb): Promise<PublicSystemSettings> {
@@ -17,7 +21,8 @@ export async function readPublicSystemSettings(db: ServerDb): Promise<PublicSyst
     .where('o_name', 'in', [...PUBLIC_SYSTEM_SETTING_KEYS])
     .execute()
   const settings: PublicSystemSettings = {}
-  for (const row of rows) settings[row.o_name as keyof PublicSystemSettings] = row.o_value
+  for (const row of rows) settings[row.o_name as (typeof PUBLIC_SYSTEM_SETTING_KEYS)[number]] = row.o_value
+  settings.whatsapp_sending = whatsAppWebhook() !== null
   return settings
 }
 
