@@ -57,7 +57,10 @@ export class PriceHub {
   private timer: ReturnType<typeof setInterval> | null = null
   private reading: Promise<void> | null = null
   private again = false
-  private primed: Promise<void> | null = null
+  // The changes made before a business's first stream opened are not news:
+  // they are read once, unannounced, when it opens.
+  private primed: Promise<void> = Promise.resolve()
+  private readonly primedBusinesses = new Set<string>()
 
   constructor(
     private readonly database: () => Promise<ServerDb> | ServerDb,
@@ -75,21 +78,27 @@ export class PriceHub {
     if (this.streamsOf(listener.sessionId) >= STREAMS_PER_SESSION) throw new TooManyStreamsError()
     this.listeners.add(listener)
     if (this.listeners.size === 1) this.start()
+    if (!this.primedBusinesses.has(listener.businessId)) {
+      this.primedBusinesses.add(listener.businessId)
+      const businessId = listener.businessId
+      this.primed = this.primed
+        .then(() => this.read(false, [businessId]))
+        .catch((error: unknown) => console.error('[prices] could not read price changes:', error))
+    }
     return () => {
       this.listeners.delete(listener)
       if (this.listeners.size === 0) this.stop()
     }
   }
 
-  /** Resolves once the hub has read the rows that were there when it started, so it announces only what comes after. */
+  /** Resolves once the hub has read the changes made before its streams opened, so it announces only what comes after. */
   ready(): Promise<void> {
-    return this.primed ?? Promise.resolve()
+    return this.primed
   }
 
   private start() {
     hubsWithStreams.add(this)
-    this.cursor = Date.now() - OVERLAP_MS
-    this.primed = this.read(false).catch((error: unknown) => console.error('[prices] could not read price changes:', error))
+    this.cursor = Date.now()
     this.timer = setInterval(() => void this.check(), this.pollMs)
     this.timer.unref?.()
   }
@@ -99,7 +108,7 @@ export class PriceHub {
     if (this.timer) clearInterval(this.timer)
     this.timer = null
     this.seen.clear()
-    this.primed = null
+    this.primedBusinesses.clear()
   }
 
   /** Reads new price changes and tells the streams; reads asked for while one runs are folded into one more. */
@@ -125,8 +134,8 @@ export class PriceHub {
     return this.reading
   }
 
-  private async read(announce: boolean): Promise<void> {
-    const businesses = [...new Set([...this.listeners].map((l) => l.businessId))]
+  private async read(announce: boolean, only?: string[]): Promise<void> {
+    const businesses = only ?? [...new Set([...this.listeners].map((l) => l.businessId))]
     if (businesses.length === 0) return
     const db = await this.database()
     const since = new Date(this.cursor - OVERLAP_MS).toISOString()

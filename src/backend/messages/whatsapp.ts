@@ -107,6 +107,9 @@ export async function sendSaleReceipt(db: ServerDb, businessId: string, paymentI
 export interface ReceiptRequest {
   customerPhone?: unknown
   paymentId?: unknown
+  /** Taken as the screens send them; the receipt's text is the stored sale's. */
+  customerName?: unknown
+  orderDetails?: unknown
 }
 
 export type ReceiptAnswer = { success: true; message: string } | { success: false; error: string }
@@ -126,5 +129,5 @@ export async function sendWhatsAppReceipt(db: ServerDb, caller: Caller, input: R
   if (!sale || (!caller.isSuperAdmin && sale.locationId !== caller.locationId)) return { success: false, error: NOT_STORED }
   const delivery = await deliverReceipt(db, sale, input.customerPhone, { ...channel, webhook })
   if (!delivery.sent) return { success: false, error: delivery.error }
-  return { success: true, message: 'Receipt sent successfully via WhatsApp!' }
+  return { success: true, message: `Receipt sent to ${input.customerPhone}` }
 }

@@ -31,7 +31,13 @@ export function receiptFileName(paymentId: string): string {
 
 export function renderReceiptPdf(sale: StoredSale, zone: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: [PAGE.width, 260 + sale.lines.length * 22], margin: PAGE.margin, info: { Title: `Receipt ${sale.paymentId}` } })
+    // Uncompressed: a receipt is a few kilobytes, and its text stays searchable.
+    const doc = new PDFDocument({
+      size: [PAGE.width, 260 + sale.lines.length * 22],
+      margin: PAGE.margin,
+      compress: false,
+      info: { Title: `Receipt ${sale.paymentId}` },
+    })
     const pieces: Buffer[] = []
     doc.on('data', (piece: Buffer) => pieces.push(piece))
     doc.on('end', () => resolve(Buffer.concat(pieces)))
