@@ -33,12 +33,23 @@ it('answers the public settings only, never the server-only values beside them',
 it('saves the three edited settings, adding missing ones and keeping every other key', async () => {
   await t.db.insertInto('settings').values([{ o_name: 'site_name', o_value: 'Old' }, { o_name: 'low_stock_threshold', o_value: '5' }]).execute()
   const saved = await saveSystemSettings(t.db, await seedOperator(t.db), { default_currency: 'GHS', site_name: 'New', site_url: 'https://shop.example' })
-  expect(saved).toEqual({ default_currency: 'GHS', site_name: 'New', site_url: 'https://shop.example', low_stock_threshold: '5' })
+  expect(saved).toEqual({ default_currency: 'GHS', site_name: 'New', site_url: 'https://shop.example', low_stock_threshold: '5', whatsapp_sending: false })
 })
 
 it('sets the first-start currency and name only where they are not set yet', async () => {
   await t.db.insertInto('settings').values({ o_name: 'site_name', o_value: 'Chosen Name' }).execute()
   await ensureDefaultSystemSettings(t.db)
   await ensureDefaultSystemSettings(t.db)
-  await expect(readPublicSystemSettings(t.db)).resolves.toEqual({ site_name: 'Chosen Name', default_currency: 'NGN' })
+  await expect(readPublicSystemSettings(t.db)).resolves.toEqual({ site_name: 'Chosen Name', default_currency: 'NGN', whatsapp_sending: false })
+})
+
+it('tells whether the server sends WhatsApp receipts itself, never where to', async () => {
+  process.env.KELMORA_WHATSAPP_WEBHOOK = 'https://provider.example/send?key=secret'
+  try {
+    const settings = await readPublicSystemSettings(t.db)
+    expect(settings.whatsapp_sending).toBe(true)
+    expect(JSON.stringify(settings)).not.toContain('provider.example')
+  } finally {
+    delete process.env.KELMORA_WHATSAPP_WEBHOOK
+  }
 })
