@@ -31,7 +31,7 @@ const ENTRIES: Array<[entry: string, heading: string, path: string]> = [
   ['Admins', 'Users', '/users'],
   ['Locations', 'Locations', '/locations'],
   ['Stocks', 'Stock management', '/stock-management'],
-  ['Sales Records', 'Order management', '/order-management'],
+  ['Sales Records', 'Orders', '/order-management'],
   ['Reports', 'Business Financial Reports', '/reports'],
   ['Product Categories', 'Product categories', '/product-categories'],
   ['Suppliers', 'Suppliers', '/suppliers'],
