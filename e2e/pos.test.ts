@@ -68,6 +68,7 @@ async function signedInPage(email = shop.admin.email): Promise<{ context: Browse
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const createOrderButton = (page: Page) => page.getByRole('button', { name: 'Create Order', exact: true })
 const receiptDialog = (page: Page) => page.getByRole('dialog', { name: 'Send Reciept on WhatsApp' })
+const toastSaying = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first()
 
 async function openPos(page: Page): Promise<void> {
   await goTo(page, `${server.url}/order-management/create`)
@@ -216,11 +217,31 @@ describe('the point of sale', () => {
       await tile(page, 'Loose nails').click()
       await page.getByPlaceholder('801 234 5678').first().pressSequentially('08012345678', { delay: 0 })
       await createOrderButton(page).click()
-      await page.getByText('Order placed! Receipt sent to customer via WhatsApp.').waitFor()
+      await toastSaying(page, 'Order placed! Receipt sent to customer via WhatsApp.').waitFor()
       expect(await receiptDialog(page).isVisible()).toBe(false)
       const [paymentId] = await newPayments(before)
       expect((await linesOf(paymentId))[0].phone_number).toBe('+2348012345678')
       await expect.poll(() => provider.received.filter((m) => m.text.includes(paymentId)).map((m) => m.to)).toEqual(['+2348012345678'])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('sends the receipt of a sale without a number to the one typed in the dialog', async () => {
+    const { context, page } = await signedInPage()
+    try {
+      const before = await paymentIds()
+      await openPos(page)
+      await tile(page, 'Loose nails').click()
+      await createOrderButton(page).click()
+      const dialog = receiptDialog(page)
+      await dialog.waitFor()
+      await dialog.getByPlaceholder('801 234 5678').pressSequentially('8031112222', { delay: 0 })
+      await dialog.getByRole('button', { name: 'Send' }).click()
+      await toastSaying(page, 'Receipt sent successfully via WhatsApp!').waitFor()
+      const [paymentId] = await newPayments(before)
+      expect(provider.received.filter((m) => m.text.includes(paymentId)).map((m) => m.to)).toEqual(['+2348031112222'])
+      await dialog.waitFor({ state: 'hidden' })
     } finally {
       await context.close()
     }
