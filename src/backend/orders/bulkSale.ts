@@ -228,6 +228,9 @@ export async function recordBulkSale(db: ServerDb, caller: Caller, payload: Payl
         .values(
           lines.map((line, i) => {
             const costKobo = line.costKobo ?? (line.productId ? (products.get(line.productId)?.costKobo ?? 0) : 0)
+            // Each line a millisecond after the one before: the sale's lines
+            // read back (receipts, the orders list) in the cart's order.
+            const lineTime = new Date(Date.parse(soldAt) + i).toISOString()
             return {
               id: orderIds[i],
               business_id: caller.businessId,
@@ -240,8 +243,8 @@ export async function recordBulkSale(db: ServerDb, caller: Caller, payload: Payl
               totalPurchaseCost: fromKobo(costKobo * line.units),
               payment_id: paymentId,
               location_id: locationId,
-              date_created: soldAt,
-              last_modified: soldAt,
+              date_created: lineTime,
+              last_modified: lineTime,
             }
           }),
         )

@@ -106,7 +106,9 @@ describe('POST /sync/orders/bulk', () => {
       [body.orders[0].orderId, malt.id, 2, 0.2, 0.4, 'paid', '+2348012345678'],
       [body.orders[1].orderId, nails.id, 3, 60, 0, 'paid', '+2348012345678'],
     ])
-    expect(new Set(stored.map((o) => new Date(o.date_created).toISOString()))).toEqual(new Set([body.dateCreated]))
+    // Dated by the sale, each line a millisecond after the one before, so they read back in the cart's order.
+    const soldAt = Date.parse(body.dateCreated)
+    expect(stored.map((o) => new Date(o.date_created).getTime() - soldAt)).toEqual([0, 1])
     expect(await stockAt(malt.id)).toBe(maltAtMain - 2)
     expect(await stockAt(malt.id, shop.locations[1].id)).toBe(maltAtSecond)
     expect(await product(malt.id)).toEqual({ quantity: maltBefore.quantity! - 2, sales_count: (maltBefore.sales_count ?? 0) + 2 })

@@ -5,16 +5,8 @@
 // to record). The product's total follows its stores' rows; its sold count
 // grows by every unit sold.
 //
-// Call inside the caller's transaction, products in a fixed order (see
-// `lockProductsForSale`): on MySQL/MariaDB each product's row lock keeps two
-// sales of one product from reading the same count.
-import type { Kysely, Transaction } from 'kysely'
-import { flavourOf } from '../db/dialect'
-import type { ServerDatabase } from '../db/types'
-
-export type StockDb = Kysely<ServerDatabase> | Transaction<ServerDatabase>
-
-const onMysql = (db: StockDb) => flavourOf(db).name === 'mysql'
+// Call inside the caller's transaction, after `lockProductsForSale`.
+import { lockProductCounts, recountProduct, stockRowAt, type StockDb } from './counts'
 
 /**
  * Takes the row locks of the products a sale changes, in id order, before
@@ -22,9 +14,7 @@ const onMysql = (db: StockDb) => flavourOf(db).name === 'mysql'
  * queue instead of each holding one lock and waiting for the other's.
  */
 export async function lockProductsForSale(trx: StockDb, productIds: readonly string[]): Promise<void> {
-  if (!onMysql(trx) || productIds.length === 0) return
-  const ids = [...new Set(productIds)].sort()
-  await trx.selectFrom('products').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute()
+  for (const id of [...new Set(productIds)].sort()) await lockProductCounts(trx, id)
 }
 
 export interface SoldUnits {
@@ -44,36 +34,14 @@ export interface StockAfterSale {
   shortfall: number
 }
 
-async function stockRowAt(trx: StockDb, productId: string, locationId: string) {
-  let query = trx
-    .selectFrom('store_products')
-    .select(['id', 'quantity'])
-    .where('productId', '=', productId)
-    .where('location_id', '=', locationId)
-    .orderBy('date_created')
-    .orderBy('id')
-    .limit(1)
-  if (onMysql(trx)) query = query.forUpdate()
-  return query.executeTakeFirst()
-}
-
-async function recountProduct(trx: StockDb, businessId: string, productId: string): Promise<void> {
-  let query = trx.selectFrom('store_products').select('quantity').where('productId', '=', productId)
-  if (onMysql(trx)) query = query.forUpdate()
-  const rows = await query.execute()
-  const total = rows.reduce((sum, row) => sum + Number(row.quantity), 0)
-  await trx.updateTable('products').set({ quantity: total }).where('id', '=', productId).where('business_id', '=', businessId).execute()
-}
-
 /** Changes the store's count and the product's total and sold count by a sale's units. */
 export async function sellFromStock(trx: StockDb, sale: SoldUnits): Promise<StockAfterSale> {
   const row = await stockRowAt(trx, sale.productId, sale.locationId)
   let left = 0
   let shortfall = sale.units > 0 ? sale.units : 0
   if (row) {
-    const held = Number(row.quantity)
-    left = Math.max(0, held - sale.units)
-    shortfall = Math.max(0, sale.units - held)
+    left = Math.max(0, row.quantity - sale.units)
+    shortfall = Math.max(0, sale.units - row.quantity)
     await trx.updateTable('store_products').set({ quantity: left }).where('id', '=', row.id).execute()
     await recountProduct(trx, sale.businessId, sale.productId)
   }
