@@ -19,17 +19,8 @@ import { sendWhatsAppReceipt } from '~/server/order'
 import { clickToChatBase, fallbackSiteUrl } from '~/services/buildSettings'
 import { getDb } from '~/services/db.service'
 import { getApiBase, isNativePlatform } from '~/services/mobile-api'
-import {
-  clickToChatLink,
-  createOrder,
-  locationProductsQueryOptions,
-  openPriceStream,
-  orderDetailsText,
-  ordersKey,
-  receiptMessage,
-  type CartState,
-  type LocationProductRecord,
-} from '~/services/orders'
+import { clickToChatLink, locationProductsQueryOptions, openPriceStream, orderDetailsText, ordersKey, receiptMessage } from '~/services/orders'
+import { createOrder, type CartState, type LocationProductRecord } from '~/services/sales'
 import { Backdrop } from './-components/Backdrop'
 import { BarcodeScanListener } from './-components/BarcodeScanListener'
 import { Cart } from './-components/Cart'

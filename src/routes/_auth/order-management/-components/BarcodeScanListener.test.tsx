@@ -21,7 +21,7 @@ function setUp() {
   const dispatch = vi.fn()
   render(<BarcodeScanListener data={buildLookup(rows, new Map())} dispatch={dispatch} />)
   /** Presses the keys `gapMs` apart; answers whether the last one was let through. */
-  const press = (keys: string[], gapMs = 10, target: EventTarget = window) => {
+  const press = (keys: string[], gapMs = 10, target: Window | Element = window) => {
     let passed = true
     for (const key of keys) {
       now += gapMs

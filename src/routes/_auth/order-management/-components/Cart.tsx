@@ -6,7 +6,7 @@ import { InputError } from '~/components/InputError'
 import { NoResult3 } from '~/components/NoResult3'
 import { P } from '~/components/P'
 import { noFieldError, type FieldError } from '~/lib/formValidation'
-import type { CartLine } from '~/services/orders'
+import type { CartLine } from '~/services/sales'
 import { CartItemCard } from './CartItemCard'
 import type { CartAction } from './cartReducer'
 

@@ -7,7 +7,7 @@ import { UnitCounter } from '~/components/UnitCounter'
 import { pendingDebounce } from '~/lib/debounce'
 import { formatDate } from '~/lib/format'
 import { formatCurrency } from '~/lib/settings'
-import type { CartLine } from '~/services/orders'
+import type { CartLine } from '~/services/sales'
 
 export interface CartItemCardProps {
   product: CartLine

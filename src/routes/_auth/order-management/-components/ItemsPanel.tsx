@@ -8,7 +8,7 @@ import { SearchField } from '~/components/SearchField'
 import { Spinner } from '~/components/Spinner'
 import { useWindowedRows } from '~/hooks/useWindowedRows'
 import { debounce } from '~/lib/debounce'
-import type { LocationProductRecord } from '~/services/orders'
+import type { LocationProductRecord } from '~/services/sales'
 import { matchingEntries } from './productLookup'
 import { ProductTile, TILE_HEIGHT } from './ProductTile'
 

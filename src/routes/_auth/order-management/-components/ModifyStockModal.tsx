@@ -6,7 +6,7 @@ import { Modal } from '~/components/Modal'
 import { Select } from '~/components/Select'
 import { TextField } from '~/components/TextField'
 import { noFieldError, validateForm, type FieldErrors } from '~/lib/formValidation'
-import type { LocationProductRecord } from '~/services/orders'
+import type { LocationProductRecord } from '~/services/sales'
 
 export const MODIFY_STOCK_MODAL = 'modify-stock-count-modal'
 

@@ -4,7 +4,7 @@ import { Dropdown } from '~/components/Dropdown'
 import { P } from '~/components/P'
 import { Tooltip } from '~/components/Tooltip'
 import { formatCurrency } from '~/lib/settings'
-import type { LocationProductRecord } from '~/services/orders'
+import type { LocationProductRecord } from '~/services/sales'
 import { unitsAvailable } from './productLookup'
 
 export const TILE_HEIGHT = 212

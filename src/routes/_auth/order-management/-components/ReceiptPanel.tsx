@@ -6,7 +6,7 @@ import { PhoneField } from '~/components/PhoneField'
 import { fromKobo, toKobo } from '~/lib/money'
 import { formatDate } from '~/lib/format'
 import { formatCurrency } from '~/lib/settings'
-import type { CartLine } from '~/services/orders'
+import type { CartLine } from '~/services/sales'
 import type { CartAction } from './cartReducer'
 import { ReceiptLine } from './ReceiptLine'
 

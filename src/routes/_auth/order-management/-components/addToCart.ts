@@ -1,6 +1,6 @@
 // Adding a product entry to the cart, by a tile click or a scan alike.
 import type { Dispatch } from 'react'
-import type { LocationProductRecord } from '~/services/orders'
+import type { LocationProductRecord } from '~/services/sales'
 import type { CartAction } from './cartReducer'
 import { unitsAvailable } from './productLookup'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartState } from '~/services/orders'
+import type { CartState } from '~/services/sales'
 import { cartReducer, emptyCart } from './cartReducer'
 
 const entry = (id: string, salesPrice: number) => ({ id, productId: `p-${id}`, name: `Item ${id}`, salesPrice, qtyAvailable: 10, quantity: 1 })

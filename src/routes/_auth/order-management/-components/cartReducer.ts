@@ -2,7 +2,7 @@
 // to the next state. Lines are matched by their entry's `id`; a line's total
 // is its unit price times its units, worked out in kobo.
 import { lineTotal } from '~/lib/money'
-import type { CartLine, CartState, LocationProductRecord } from '~/services/orders'
+import type { CartLine, CartState, LocationProductRecord } from '~/services/sales'
 
 export type CartAction =
   | { type: 'add'; payload: LocationProductRecord & { quantity: number } }

@@ -1,7 +1,7 @@
 // The point of sale's index over the local stock rows: by entry id in the
 // table's key order, by barcode, and the rows as read. Prices the server
 // pushed since the last refresh are laid over the entries.
-import type { LocationProductRecord } from '~/services/orders'
+import type { LocationProductRecord } from '~/services/sales'
 
 export interface ProductLookup {
   idMap: Map<string, LocationProductRecord>

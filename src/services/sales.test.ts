@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('~/server/order', () => ({ getOrders: vi.fn(), updateOrder: vi.fn(), sendWhatsAppReceipt: vi.fn() }))
 vi.mock('~/server/product', () => ({ getLocationProducts: vi.fn(), getProduct: vi.fn() }))
 
-const { createOrder, clickToChatLink } = await import('./orders')
+const { createOrder } = await import('./sales')
+const { clickToChatLink } = await import('./orders')
 const { getDb } = await import('./db.service')
 
 const MAIN = 'loc-main'

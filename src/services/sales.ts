@@ -1,0 +1,182 @@
+// Recording a sale on the device: its payment, its lines, the stock it lowers
+// and its one outbox entry. Kept apart from the sale screens' server reads so
+// that it loads (and is measured) without them.
+import { fromKobo, lineTotal, toKobo } from '../lib/money'
+import { Order } from '../models/Order'
+import { Payment } from '../models/Payment'
+import { getDb, type LocalRow } from './db.service'
+import { newOutboxEntry, signedInOwner } from './outboxEntry'
+import { randomUuid } from './randomUuid'
+import { locationIdOf, readSignedInAdmin, type SignedInAdmin } from './signedInAdmin'
+import { syncIfOnline } from './syncIfOnline'
+
+type Row = Record<string, unknown>
+
+/** A product as stocked at one store: a row of `locationProducts`. */
+export type LocationProductRecord = LocalRow & {
+  productId?: string
+  locationId?: string | null
+  name?: string
+  model_name?: string | null
+  barcode?: string | null
+  mainImage?: string | null
+  price?: number
+  salesPrice?: number
+  purchaseCost?: number | null
+  salesCount?: number
+  qtyAvailable?: number
+  quantity?: number
+}
+
+/** One line of the cart: a copy of its product entry with the units sold. */
+export type CartLine = LocationProductRecord & {
+  quantity: number
+  salesPrice: number
+  totalPrice: number
+  placedOn: string
+}
+
+export interface CartState {
+  orders: CartLine[]
+  customerPhone: string
+}
+
+const numberOf = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The store the device sells from: the signed-in admin's, from `adminAuth` or else the `auth` row. */
+async function sellingLocation(): Promise<string> {
+  const stored = locationIdOf(readSignedInAdmin())
+  if (stored) return stored
+  try {
+    return locationIdOf((await getDb().auth.toCollection().first()) as SignedInAdmin | undefined)
+  } catch {
+    return ''
+  }
+}
+
+/** A row of another store never pays for a sale here (see `stockRowOf`). */
+const atStore = (locationId: string) => (row: Row) => !locationId || !row.locationId || row.locationId === locationId
+
+/**
+ * The local stock row a line sells from: the entry the line was copied from,
+ * else the product's row. Rows kept for other stores (saved on this device)
+ * are passed over: lowering one would take the sale out of the wrong shelf.
+ */
+async function stockRowOf(line: Row, productId: string, locationId: string): Promise<Row | undefined> {
+  const table = getDb().locationProducts
+  const fits = atStore(locationId)
+  if (line.id !== undefined && line.id !== null && line.id !== '') {
+    const own = await table.get(line.id as string)
+    if (own && fits(own)) return own
+  }
+  return table.where('productId').equals(productId).filter(fits).first()
+}
+
+/** A line as the server gets it: no inline picture (a sale of 500 lines must stay small). */
+function payloadLine(line: Row, orderId: string, totalPrice: number): Row {
+  const copy: Row = { ...line, totalPrice, orderId }
+  if (typeof copy.mainImage === 'string' && copy.mainImage.startsWith('data:')) delete copy.mainImage
+  return copy
+}
+
+export interface SaleInput extends CartState {
+  customerName?: string
+  method?: string
+}
+
+export interface RecordedSale {
+  success: true
+  message: string
+  paymentId: string
+  /** Whether the sale's entry left the outbox (the server has it) before the answer. */
+  sent: boolean
+}
+
+/**
+ * Records a sale on the device: its payment, one order row per cart line, the
+ * stock rows and products it lowers, and its one outbox entry, all in one
+ * transaction, so a failure leaves no stock lowered without its entry (nor
+ * an entry without its rows). Then lets the page's drain send it, waiting at
+ * most 4 s. Rejects when the local write fails.
+ */
+export async function createOrder({ data }: { data: SaleInput }): Promise<RecordedSale> {
+  const db = getDb()
+  const paymentId = randomUuid()
+  const method = data.method || 'bank_transfer'
+  const customerPhone = data.customerPhone ?? ''
+  const now = new Date().toISOString()
+  const locationId = await sellingLocation()
+  const owner = await signedInOwner(db.auth)
+
+  const lines = data.orders.map((line) => {
+    const units = Math.max(0, Math.floor(numberOf(line.quantity)))
+    return { line: line as Row, units, total: lineTotal(line.salesPrice, units), orderId: randomUuid() }
+  })
+  const amount = fromKobo(lines.reduce((sum, l) => sum + toKobo(l.total), 0))
+  const payload = {
+    orders: lines.map((l) => payloadLine(l.line, l.orderId, l.total)),
+    customerPhone,
+    customerName: data.customerName || 'Customer',
+    paymentId,
+    method,
+    job_id: randomUuid(),
+    // Where and when the sale was made, as the device knew it: the entry may
+    // be sent much later, after a switch of store.
+    locationId: locationId || null,
+    dateCreated: now,
+  }
+
+  let entryId: number | undefined
+  await db.transaction('rw', [db.payments, db.orders, db.locationProducts, db.products, db.sync_queue], async () => {
+    await new Payment().fill({ id: paymentId, amount, paymentMethod: method, status: 'completed', dateCreated: now }).save(false)
+    for (const { line, units, total, orderId } of lines) {
+      const productId = String(line.productId || line.id)
+      await new Order()
+        .fill({
+          ...line,
+          totalPrice: total,
+          id: orderId,
+          productId,
+          productName: line.productName ?? line.name,
+          dateCreated: line.placedOn ?? now,
+          status: 'completed',
+          paymentId,
+          phone_number: customerPhone,
+        })
+        .save(false)
+
+      const stock = await stockRowOf(line, productId, locationId)
+      if (stock) {
+        const left = Math.max(0, numberOf(stock.quantity) - units)
+        await db.locationProducts.put({ ...stock, quantity: left, qtyAvailable: left, salesCount: numberOf(stock.salesCount) + units })
+      }
+      try {
+        const product = await db.products.get(productId)
+        if (product) {
+          await db.products.put({
+            ...product,
+            quantity: Math.max(0, numberOf(product.quantity) - units),
+            quantityInStore: Math.max(0, numberOf(product.quantityInStore) - units),
+            salesCount: numberOf(product.salesCount) + units,
+          })
+        }
+      } catch (error) {
+        // The product's own copy is a convenience; the sale stands without it.
+        console.warn('Could not lower the local product of a sale:', error)
+      }
+    }
+    entryId = await db.sync_queue.add(newOutboxEntry('CREATE', 'orders/bulk', payload, owner))
+  })
+
+  try {
+    await syncIfOnline()
+  } catch (error) {
+    console.warn('Immediate sync failed, worker will retry:', error)
+  }
+  const sent = entryId !== undefined && (await db.sync_queue.get(entryId)) === undefined
+  return { success: true, message: 'Order created successfully', paymentId, sent }
+}
+
