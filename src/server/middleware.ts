@@ -74,6 +74,20 @@ export const authMiddleware = createMiddleware()
   })
 
 /**
+ * As `authMiddleware`, without renewing the session cookie: for the reads
+ * whose answers run to megabytes (a store's whole product list). An answer
+ * that sets a cookie is never compressed at the server's front, so these
+ * leave the renewal to the screen's other calls (the session itself slides
+ * on every call all the same).
+ */
+export const listReadAuthMiddleware = createMiddleware()
+  .middleware([dbMiddleware])
+  .server(async ({ next, request, context }) => {
+    const caller = await requireAdmin(context.db, request.headers)
+    return next({ context: { caller } })
+  })
+
+/**
  * Admits a signed-in service provider; puts them in `context.serviceProvider`
  * beside `context.db`. Without a session the call is redirected to the
  * console's own sign-in, so an operator is never sent to the business

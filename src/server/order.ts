@@ -7,11 +7,11 @@ import * as whatsapp from '~/backend/messages/whatsapp'
 import * as reads from '~/backend/orders/reads'
 import * as edits from '~/backend/orders/updateOrder'
 import { recordId, validated } from './input'
-import { authMiddleware } from './middleware'
+import { authMiddleware, listReadAuthMiddleware } from './middleware'
 
 /** The sold lines of `dateRange` ("7d" unless given), bare, newest first. Other search parameters are taken and ignored. */
 export const getOrders = createServerFn({ method: 'GET' })
-  .middleware([authMiddleware])
+  .middleware([listReadAuthMiddleware])
   .validator(validated(z.looseObject({ dateRange: z.unknown().optional() }).optional()))
   .handler(({ context, data }) => reads.listOrders(context.db, context.caller, { dateRange: data?.dateRange }))
 

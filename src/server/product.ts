@@ -8,7 +8,7 @@ import * as stock from '~/backend/stock/counts'
 import * as locationProducts from '~/backend/products/locationProducts'
 import { NotFoundError } from '~/backend/refusals'
 import { answered, recordId, refusing, validated } from './input'
-import { authMiddleware } from './middleware'
+import { authMiddleware, listReadAuthMiddleware } from './middleware'
 
 /** One product, `data` being its id. A product the business does not have answers `success` false and no `data`. */
 export const getProduct = createServerFn({ method: 'GET' })
@@ -49,6 +49,6 @@ export {
 
 /** The products stocked at `locationId` (the caller's store when empty), bare: one entry per stock row. */
 export const getLocationProducts = createServerFn({ method: 'GET' })
-  .middleware([authMiddleware])
+  .middleware([listReadAuthMiddleware])
   .validator(validated(z.object({ locationId: z.string().max(64).nullish() }).optional()))
   .handler(({ context, data }) => locationProducts.listLocationProducts(context.db, context.caller, { locationId: data?.locationId }))

@@ -52,6 +52,14 @@ describe('localFirstQuery in the browser', () => {
     expect(await localRows()).toEqual(expected)
   })
 
+  it('replaces by writing only the rows that differ, and drops the rows the answer lacks', async () => {
+    await table().bulkPut([{ ...fresh[0] }, { id: 'c-2', name: 'Old name' }])
+    const put = vi.spyOn(table(), 'bulkPut')
+    await run(listRead(async () => fresh))
+    expect(put.mock.calls.map(([rows]) => rows)).toEqual([[fresh[1]]])
+    expect(await localRows()).toEqual(fresh)
+  })
+
   it.each([
     ['local', [stored]],
     ['empty', []],

@@ -57,6 +57,21 @@ async function localRows<TRow>(table: Table<LocalRow, string>): Promise<TRow[]> 
   }
 }
 
+/** Whether a stored row already holds exactly the answer's row (values compared field by field). */
+function sameRow(stored: LocalRow | undefined, row: LocalRow): boolean {
+  if (!stored) return false
+  const keys = Object.keys(row)
+  if (keys.length !== Object.keys(stored).length) return false
+  for (const key of keys) {
+    const a = row[key]
+    const b = stored[key]
+    if (a === b) continue
+    if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false
+    if (JSON.stringify(a) !== JSON.stringify(b)) return false
+  }
+  return true
+}
+
 async function mirrorRows(table: Table<LocalRow, string>, rows: { id: string }[], mode: MirrorMode): Promise<void> {
   // Copies, so that the table never holds the very objects the screen is given.
   const copies = rows.map((row) => ({ ...row }) as LocalRow)
@@ -65,9 +80,16 @@ async function mirrorRows(table: Table<LocalRow, string>, rows: { id: string }[]
       if (copies.length > 0) await table.bulkPut(copies)
       return
     }
+    // Only what differs is written: a store's list of 20,000 rows comes back
+    // after every sale with a handful changed, and rewriting them all would
+    // hold the table (and every live view of it) for seconds. One
+    // transaction, so a live view never sees the table half replaced.
     await table.db.transaction('rw', table, async () => {
-      await table.clear()
-      if (copies.length > 0) await table.bulkPut(copies)
+      const held = new Map((await table.toArray()).map((row) => [row.id, row]))
+      const changed = copies.filter((row) => !sameRow(held.get(row.id), row))
+      for (const row of copies) held.delete(row.id)
+      if (held.size > 0) await table.bulkDelete([...held.keys()])
+      if (changed.length > 0) await table.bulkPut(changed)
     })
   } catch (error) {
     // The answer is still good for the screen; only the offline copy is stale.

@@ -57,22 +57,27 @@ async function sellingLocation(): Promise<string> {
   }
 }
 
-/** A row of another store never pays for a sale here (see `stockRowOf`). */
+/** A row of another store never pays for a sale here (see `stockRowsOf`). */
 const atStore = (locationId: string) => (row: Row) => !locationId || !row.locationId || row.locationId === locationId
 
+const hasId = (id: unknown): id is string | number => id !== undefined && id !== null && id !== ''
+
 /**
- * The local stock row a line sells from: the entry the line was copied from,
- * else the product's row. Rows kept for other stores (saved on this device)
- * are passed over: lowering one would take the sale out of the wrong shelf.
+ * The local stock row each line sells from: the entry the line was copied
+ * from, else the product's row. Rows kept for other stores (saved on this
+ * device) are passed over: lowering one would take the sale out of the wrong
+ * shelf. The lines' own rows are read in one request.
  */
-async function stockRowOf(line: Row, productId: string, locationId: string): Promise<Row | undefined> {
+async function stockRowsOf(lines: { line: Row; productId: string }[], locationId: string): Promise<(Row | undefined)[]> {
   const table = getDb().locationProducts
   const fits = atStore(locationId)
-  if (line.id !== undefined && line.id !== null && line.id !== '') {
-    const own = await table.get(line.id as string)
-    if (own && fits(own)) return own
+  const own = await table.bulkGet(lines.map(({ line }) => (hasId(line.id) ? (line.id as string) : '')))
+  const found: (Row | undefined)[] = []
+  for (let i = 0; i < lines.length; i++) {
+    const row = own[i]
+    found.push(row && fits(row) ? row : await table.where('productId').equals(lines[i].productId).filter(fits).first())
   }
-  return table.where('productId').equals(productId).filter(fits).first()
+  return found
 }
 
 /** A line as the server gets it: no inline picture (a sale of 500 lines must stay small). */
@@ -129,46 +134,56 @@ export async function createOrder({ data }: { data: SaleInput }): Promise<Record
     dateCreated: now,
   }
 
-  let entryId: number | undefined
-  await db.transaction('rw', [db.payments, db.orders, db.locationProducts, db.products, db.sync_queue], async () => {
-    await new Payment().fill({ id: paymentId, amount, paymentMethod: method, status: 'completed', dateCreated: now }).save(false)
-    for (const { line, units, total, orderId } of lines) {
-      const productId = String(line.productId || line.id)
-      await new Order()
-        .fill({
-          ...line,
-          totalPrice: total,
-          id: orderId,
-          productId,
-          productName: line.productName ?? line.name,
-          dateCreated: line.placedOn ?? now,
-          status: 'completed',
-          paymentId,
-          phone_number: customerPhone,
-        })
-        .save(false)
+  const sold = lines.map((l) => ({ ...l, productId: String(l.line.productId || l.line.id) }))
+  const payment = new Payment().fill({ id: paymentId, amount, paymentMethod: method, status: 'completed', dateCreated: now })
+  const orders = sold.map(({ line, total, orderId, productId }) =>
+    new Order().fill({
+      ...line,
+      totalPrice: total,
+      id: orderId,
+      productId,
+      productName: line.productName ?? line.name,
+      dateCreated: line.placedOn ?? now,
+      status: 'completed',
+      paymentId,
+      phone_number: customerPhone,
+    }),
+  )
 
-      const stock = await stockRowOf(line, productId, locationId)
-      if (stock) {
-        const left = Math.max(0, numberOf(stock.quantity) - units)
-        await db.locationProducts.put({ ...stock, quantity: left, qtyAvailable: left, salesCount: numberOf(stock.salesCount) + units })
+  let entryId: number | undefined
+  // The rows are written with few requests placed at once rather than one
+  // awaited save per row: a sale of 20 lines stays close to what the bare
+  // database needs for it.
+  await db.transaction('rw', [db.payments, db.orders, db.locationProducts, db.products, db.sync_queue], async () => {
+    const [stockRows, productRows] = await Promise.all([stockRowsOf(sold, locationId), db.products.bulkGet(sold.map((l) => l.productId))])
+    const stock = new Map<unknown, Row>()
+    const products = new Map<string, Row>()
+    sold.forEach(({ units, productId }, i) => {
+      const row = stockRows[i]
+      if (row) {
+        const current = stock.get(row.id) ?? row
+        const left = Math.max(0, numberOf(current.quantity) - units)
+        stock.set(row.id, { ...current, quantity: left, qtyAvailable: left, salesCount: numberOf(current.salesCount) + units })
       }
-      try {
-        const product = await db.products.get(productId)
-        if (product) {
-          await db.products.put({
-            ...product,
-            quantity: Math.max(0, numberOf(product.quantity) - units),
-            quantityInStore: Math.max(0, numberOf(product.quantityInStore) - units),
-            salesCount: numberOf(product.salesCount) + units,
-          })
-        }
-      } catch (error) {
-        // The product's own copy is a convenience; the sale stands without it.
-        console.warn('Could not lower the local product of a sale:', error)
+      const product = products.get(productId) ?? productRows[i]
+      if (product) {
+        products.set(productId, {
+          ...product,
+          quantity: Math.max(0, numberOf(product.quantity) - units),
+          quantityInStore: Math.max(0, numberOf(product.quantityInStore) - units),
+          salesCount: numberOf(product.salesCount) + units,
+        })
       }
-    }
-    entryId = await db.sync_queue.add(newOutboxEntry('CREATE', 'orders/bulk', payload, owner))
+    })
+    const writes: Promise<unknown>[] = [
+      db.payments.put(structuredClone(payment.attributes) as LocalRow),
+      db.orders.bulkPut(orders.map((order) => structuredClone(order.attributes) as LocalRow)),
+      db.locationProducts.bulkPut([...stock.values()]),
+      // The product's own copy is a convenience; the sale stands without it.
+      db.products.bulkPut([...products.values()] as LocalRow[]).catch((error: unknown) => console.warn('Could not lower the local product of a sale:', error)),
+      db.sync_queue.add(newOutboxEntry('CREATE', 'orders/bulk', payload, owner)).then((id) => (entryId = id)),
+    ]
+    await Promise.all(writes)
   })
 
   try {
