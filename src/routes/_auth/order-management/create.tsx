@@ -93,7 +93,7 @@ function CreateOrderPage() {
   useEffect(() => {
     if (products.dataUpdatedAt) setPushed(new Map())
   }, [products.dataUpdatedAt])
-  const lookup = useMemo(() => buildLookup(rows, pushed), [rows, pushed])
+  const lookup = useMemo(() => buildLookup(rows, pushed, locationId), [rows, pushed, locationId])
 
   useEffect(
     () =>

@@ -9,10 +9,16 @@ export interface ProductLookup {
   raw: LocationProductRecord[]
 }
 
-export function buildLookup(rows: LocationProductRecord[] | undefined, pushedPrices: ReadonlyMap<string, number>): ProductLookup {
+/**
+ * The index of the rows this store sells from. Rows a save on this device
+ * keeps for another store (their `locationId` set and not the admin's) are
+ * left out: a tile or a scan of one would sell another shop's shelf.
+ */
+export function buildLookup(rows: LocationProductRecord[] | undefined, pushedPrices: ReadonlyMap<string, number>, locationId?: string | null): ProductLookup {
   const idMap = new Map<string, LocationProductRecord>()
   const barcodeMap = new Map<string, string>()
   for (const row of rows ?? []) {
+    if (locationId && row.locationId && row.locationId !== locationId) continue
     const id = String(row.id)
     const pushed = pushedPrices.get(id)
     idMap.set(id, pushed === undefined ? row : { ...row, salesPrice: pushed })
