@@ -31,11 +31,13 @@ export function EditOrderModal({ order }: { order: OrderRecord | null }) {
   const queryClient = useQueryClient()
   const [dateText, setDateText] = useState('')
   const [unitsText, setUnitsText] = useState('')
-  useEffect(() => {
+  // Each opening, and each change of the chosen order, starts from the order as it is.
+  const startFromOrder = () => {
     if (!order) return
     setDateText(format(parseOrderDate(order.dateCreated), 'yyyy-MM-dd'))
     setUnitsText(order.quantity === undefined || order.quantity === null ? '' : String(order.quantity))
-  }, [order])
+  }
+  useEffect(startFromOrder, [order])
 
   const edit = useMutation({ mutationFn: (input: OrderEditInput) => saveOrderEdit(input) })
 
@@ -72,6 +74,7 @@ export function EditOrderModal({ order }: { order: OrderRecord | null }) {
       modalTitle="Edit Order"
       height=""
       refreshOnClose
+      onOpen={startFromOrder}
       footer={
         <LoaderButton variant="contained" load={edit.isPending} disabled={!order} onClick={save}>
           Save Changes
