@@ -32,7 +32,8 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const PUBLIC_SETTINGS = { site_name: 'Kelmora Test Shop', default_currency: 'NGN', site_url: 'https://shop.kelmora.test' }
+// The answer also says whether the server sends WhatsApp receipts itself (no provider is set here).
+const PUBLIC_SETTINGS = { site_name: 'Kelmora Test Shop', default_currency: 'NGN', site_url: 'https://shop.kelmora.test', whatsapp_sending: false }
 
 const open = (path: string, context?: BrowserContext) => openPage(context ?? browser, `${server.url}${path}`)
 
