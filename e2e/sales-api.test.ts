@@ -84,6 +84,18 @@ describe('sales endpoints over HTTP', () => {
     expect(receipt.status).toBe(404)
   })
 
+  it('frees a stream’s place when its page goes away, so a session that reloads keeps its streams', async () => {
+    for (let i = 0; i < 5; i++) {
+      const leaving = new AbortController()
+      const stream = await fetch(`${server.url}/sse`, { headers: cookie, signal: leaving.signal })
+      expect(stream.status).toBe(200)
+      await stream.body!.getReader().read()
+      leaving.abort()
+      // The server notices the closed connection.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  })
+
   it('answers a bulk sale without a session with 401 and one of another business’s store with 403', async () => {
     const body = JSON.stringify({ paymentId: crypto.randomUUID(), locationId: crypto.randomUUID(), orders: [{ productId: 'x', quantity: 1, salesPrice: 1 }] })
     const post = (headers: Record<string, string>) =>
