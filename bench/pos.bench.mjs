@@ -205,7 +205,12 @@ async function screenFigures(browser, server, shop, pages) {
   }
 }
 
-/** A refresh of the store's list after 20 of its first rows changed on the server: seconds until the grid shows them. */
+/**
+ * A refresh of the store's list after 20 of its first rows changed on the
+ * server: seconds until the grid shows them, split into the query (the
+ * server's answer, its decoding and the mirror into the local table) and the
+ * live list's re-read and drawing.
+ */
 async function refreshSeconds(page, db, locationId) {
   const first = await db.selectFrom('store_products').select('id').where('location_id', '=', locationId).orderBy('id').limit(20).execute()
   await db.updateTable('store_products').set({ quantity: 777 }).where('id', 'in', first.map((row) => row.id)).execute()
@@ -213,9 +218,11 @@ async function refreshSeconds(page, db, locationId) {
     const client = window.__TSR_ROUTER__.options.context.queryClient
     const t0 = performance.now()
     await client.invalidateQueries({ queryKey: ['products'] })
+    const t1 = performance.now()
     const changed = () => [...document.querySelectorAll('[data-testid="product-tile"]')].filter((tile) => tile.textContent.includes('Qty Avail: 777')).length
     while (changed() === 0) await new Promise((resolve) => requestAnimationFrame(resolve))
-    return (performance.now() - t0) / 1000
+    const t2 = performance.now()
+    return { total: (t2 - t0) / 1000, query: (t1 - t0) / 1000, draw: (t2 - t1) / 1000 }
   })
 }
 
@@ -251,7 +258,9 @@ export default async function posBenchmarks() {
       { name: 'Create Order, 20,000 rows: route to first tiles (local rows)', value: screen.warmMs / 1000, unit: 's', goal: '<= 1.5' },
       { name: 'Create Order, 20,000 rows: first visit, rows from the server', value: screen.cold, unit: 's', goal: '' },
       { name: 'Create Order, 20,000 rows: keystroke to grid past the 200 ms pause', value: screen.keyToGrid, unit: 'ms', goal: '<= 100' },
-      { name: 'Create Order, 20,000 rows: refresh with 20 changed', value: refresh, unit: 's', goal: '<= 1' },
+      { name: 'Create Order, 20,000 rows: refresh with 20 changed', value: refresh.total, unit: 's', goal: '<= 1' },
+      { name: '  its query (answer, decoding, mirror)', value: refresh.query, unit: 's', goal: '' },
+      { name: '  its live re-read and drawing', value: refresh.draw, unit: 's', goal: '' },
       { name: 'Create Order, 20,000 rows: tiles in the page', value: screen.tiles, unit: 'tiles', goal: 'windowed (<< 20,000)' },
       { name: 'getLocationProducts answer, 20,000 rows, plain', value: mb(bytes.plain.bytes), unit: 'MB', goal: '' },
       { name: `getLocationProducts answer, 20,000 rows, ${bytes.compressed.encoding}`, value: mb(bytes.compressed.bytes), unit: 'MB', goal: 'compressed' },

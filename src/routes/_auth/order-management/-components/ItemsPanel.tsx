@@ -42,10 +42,20 @@ function useColumns(ref: React.RefObject<HTMLElement | null>): number {
 }
 
 function ItemsPanelView({ data, search, orders, navigate, onItemClick, onDropdownSelect, busy }: ItemsPanelProps) {
-  const q = search.q ?? ''
+  // The filter takes the text at once; the address follows it (the router's
+  // own round would add its time to every search).
+  const [q, setQ] = useState(search.q ?? '')
+  useEffect(() => setQ(search.q ?? ''), [search.q])
   const shown = useMemo(() => matchingEntries(data, q), [data, q])
   const inCart = useMemo(() => new Set(orders), [orders])
-  const writeQuery = useMemo(() => debounce((text: string) => navigate('q', text), 200), [navigate])
+  const writeQuery = useMemo(
+    () =>
+      debounce((text: string) => {
+        setQ(text)
+        navigate('q', text)
+      }, 200),
+    [navigate],
+  )
   const grid = useRef<HTMLDivElement>(null)
   const columns = useColumns(grid)
   // Only the tiles near the view are drawn: a store of 20,000 products
@@ -62,7 +72,7 @@ function ItemsPanelView({ data, search, orders, navigate, onItemClick, onDropdow
           </Heading>
           {busy && <Spinner size={16} />}
         </Box>
-        <SearchField placeholder="Search products" defaultValue={q} aria-label="Search products" onInput={(event) => writeQuery(event.currentTarget.value)} />
+        <SearchField placeholder="Search products" defaultValue={search.q ?? ''} aria-label="Search products" onInput={(event) => writeQuery(event.currentTarget.value)} />
       </Box>
       {data.size === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
