@@ -96,6 +96,16 @@ describe('sales endpoints over HTTP', () => {
     }
   })
 
+  it('takes a sale of up to 5 MiB, more than other /sync writes, and refuses a larger one with 413', async () => {
+    const nails = (await db.selectFrom('products').select('id').where('business_id', '=', shop.business.id).where('name', '=', 'Loose nails').executeTakeFirstOrThrow()).id
+    const sale = (padding: number) =>
+      JSON.stringify({ paymentId: crypto.randomUUID(), orders: [{ productId: nails, quantity: 1, salesPrice: 20, description: 'x'.repeat(padding) }] })
+    const post = (body: string) =>
+      fetch(`${server.url}/sync/orders/bulk`, { method: 'POST', headers: { 'content-type': 'application/json', origin: server.url, ...cookie }, body })
+    expect((await post(sale(2 * 1024 * 1024))).status).toBe(201)
+    expect((await post(sale(5 * 1024 * 1024))).status).toBe(413)
+  })
+
   it('answers a bulk sale without a session with 401 and one of another business’s store with 403', async () => {
     const body = JSON.stringify({ paymentId: crypto.randomUUID(), locationId: crypto.randomUUID(), orders: [{ productId: 'x', quantity: 1, salesPrice: 1 }] })
     const post = (headers: Record<string, string>) =>

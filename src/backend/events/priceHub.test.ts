@@ -68,7 +68,7 @@ async function connect(hub: PriceHub, headers: Headers, query = '', pingMs?: num
 async function changePrice(headers: Headers, productId: string, price: number) {
   const request = new Request(`http://127.0.0.1/sync/products/${productId}`, {
     method: 'PUT',
-    headers: new Headers([...headers, ['content-type', 'application/json']]),
+    headers: new Headers([...headers, ['content-type', 'application/json'], ['sec-fetch-site', 'same-origin']]),
     body: JSON.stringify({ id: productId, price }),
   })
   expect((await handleSyncRequest(request, t.db)).status).toBe(200)

@@ -67,6 +67,7 @@ async function storeSale(customerPhone = ''): Promise<string> {
   }
   const headers = new Headers(auth)
   headers.set('content-type', 'application/json')
+  headers.set('sec-fetch-site', 'same-origin')
   const response = await handleSyncRequest(new Request('http://127.0.0.1/sync/orders/bulk', { method: 'POST', headers, body: JSON.stringify(body) }), t.db)
   expect(response.status).toBe(201)
   return paymentId

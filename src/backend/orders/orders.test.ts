@@ -43,6 +43,8 @@ interface Sent {
 async function postSale(body: unknown, headers: Headers = clerkAuth): Promise<Sent> {
   const init: RequestInit = { method: 'POST', headers: new Headers(headers), body: typeof body === 'string' ? body : JSON.stringify(body) }
   ;(init.headers as Headers).set('content-type', 'application/json')
+  // What a browser adds to a request from the app's own page.
+  ;(init.headers as Headers).set('sec-fetch-site', 'same-origin')
   const response = await handleSyncRequest(new Request('http://127.0.0.1/sync/orders/bulk', init), t.db)
   return { status: response.status, body: await response.json() }
 }
