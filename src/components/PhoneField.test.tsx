@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { renderWithTheme } from '~/testing/theme'
-import { flushPendingCalls } from '~/lib/debounce'
+import { flushPendingCalls } from '~/lib/pendingDebounce'
 import { PhoneField, type PhoneFieldProps } from './PhoneField'
 
 function renderField(props: PhoneFieldProps = {}) {

@@ -13,10 +13,11 @@ import {
 import Box from '@mui/material/Box'
 import type { SxProps, Theme } from '@mui/material/styles'
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded'
-import ExpandMoreRoundedIcon from '@mui/icons-material/ExpandMoreRounded'
+import ArrowDropDownRoundedIcon from '@mui/icons-material/ArrowDropDownRounded'
 import { parsePhoneNumberFromString, type CountryCode, type PhoneNumber } from 'libphonenumber-js'
 import { getDialCodes, type DialCodeRecord } from '~/data/maps'
-import { debounce, pendingDebounce } from '~/lib/debounce'
+import { debounce } from '~/lib/debounce'
+import { pendingDebounce } from '~/lib/pendingDebounce'
 import { noFieldError, type FieldError } from '~/lib/formValidation'
 import { mergeSx } from '~/theme/mergeSx'
 import { Closer } from './Closer'
@@ -282,7 +283,7 @@ export function PhoneField({
           }}
         >
           <span aria-hidden="true">{selected?.emoji}</span>
-          <ExpandMoreRoundedIcon sx={{ fontSize: 18, color: 'var(--grey-600)' }} />
+          <ArrowDropDownRoundedIcon sx={{ fontSize: 18, color: 'var(--grey-600)' }} />
         </Box>
         <P component="span" sx={{ color: 'var(--grey-700)', whiteSpace: 'nowrap' }}>
           {selected?.dial_code}

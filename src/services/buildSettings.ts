@@ -58,9 +58,3 @@ export const mediaServiceApiKey: string = import.meta.env.VITE_KELMORA_MEDIA_API
 
 /** The link that prefills the video-download field (empty: none). */
 export const sampleVideoUrl: string = import.meta.env.VITE_KELMORA_SAMPLE_VIDEO_URL?.trim() ?? ''
-
-/** WhatsApp's click-to-chat address; a customer's number follows it after a slash. */
-export const clickToChatBase: string = trimSlash(import.meta.env.VITE_KELMORA_CLICK_TO_CHAT?.trim() || 'https://wa.me')
-
-/** Where receipt links point when the system settings name no `site_url`; empty: this app's own origin. */
-export const fallbackSiteUrl: string = trimSlash(import.meta.env.VITE_KELMORA_SITE_URL?.trim() || '')

@@ -57,20 +57,12 @@ async function localRows<TRow>(table: Table<LocalRow, string>): Promise<TRow[]> 
   }
 }
 
-/** Whether a stored row already holds exactly the answer's row (values compared field by field). */
-function sameRow(stored: LocalRow | undefined, row: LocalRow): boolean {
-  if (!stored) return false
-  const keys = Object.keys(row)
-  if (keys.length !== Object.keys(stored).length) return false
-  for (const key of keys) {
-    const a = row[key]
-    const b = stored[key]
-    if (a === b) continue
-    if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false
-    if (JSON.stringify(a) !== JSON.stringify(b)) return false
-  }
-  return true
-}
+/**
+ * Whether a stored row already holds the answer's row. Rows written from an
+ * answer keep its key order, so their JSON texts match; a row written in
+ * another order only counts as changed and is written again.
+ */
+const sameRow = (stored: LocalRow | undefined, row: LocalRow) => stored !== undefined && JSON.stringify(stored) === JSON.stringify(row)
 
 async function mirrorRows(table: Table<LocalRow, string>, rows: { id: string }[], mode: MirrorMode): Promise<void> {
   // Copies, so that the table never holds the very objects the screen is given.
