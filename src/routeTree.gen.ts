@@ -19,6 +19,7 @@ import { Route as LoginRouteImport } from './routes/login'
 import { Route as LogoutRouteImport } from './routes/logout'
 import { Route as ResetPasswordRouteImport } from './routes/reset-password'
 import { Route as SpLoginRouteImport } from './routes/sp-login'
+import { Route as SseRouteImport } from './routes/sse'
 import { Route as TavrixRouteImport } from './routes/tavrix'
 import { Route as AuthIndexRouteImport } from './routes/_auth/index'
 import { Route as AuthDashboardRouteImport } from './routes/_auth/dashboard'
@@ -30,6 +31,7 @@ import { Route as SpSpBusinessesRouteImport } from './routes/_sp/sp-businesses'
 import { Route as SpSpDashboardRouteImport } from './routes/_sp/sp-dashboard'
 import { Route as SpSpPendingRegistrationsRouteImport } from './routes/_sp/sp-pending-registrations'
 import { Route as SpSpSettingsRouteImport } from './routes/_sp/sp-settings'
+import { Route as ReceiptPaymentIdRouteImport } from './routes/receipt/$paymentId'
 import { Route as ReportPdfRouteImport } from './routes/report/pdf'
 import { Route as SyncSplatRouteImport } from './routes/sync/$'
 import { Route as AuthLocationsIndexRouteImport } from './routes/_auth/locations/index'
@@ -101,6 +103,11 @@ const SpLoginRoute = SpLoginRouteImport.update({
   path: '/sp-login',
   getParentRoute: () => rootRouteImport,
 } as any)
+const SseRoute = SseRouteImport.update({
+  id: '/sse',
+  path: '/sse',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const TavrixRoute = TavrixRouteImport.update({
   id: '/tavrix',
   path: '/tavrix',
@@ -156,6 +163,11 @@ const SpSpSettingsRoute = SpSpSettingsRouteImport.update({
   id: '/sp-settings',
   path: '/sp-settings',
   getParentRoute: () => SpRoute,
+} as any)
+const ReceiptPaymentIdRoute = ReceiptPaymentIdRouteImport.update({
+  id: '/receipt/$paymentId',
+  path: '/receipt/$paymentId',
+  getParentRoute: () => rootRouteImport,
 } as any)
 const ReportPdfRoute = ReportPdfRouteImport.update({
   id: '/report/pdf',
@@ -289,6 +301,7 @@ export interface FileRoutesByFullPath {
   '/logout': typeof LogoutRoute
   '/reset-password': typeof ResetPasswordRoute
   '/sp-login': typeof SpLoginRoute
+  '/sse': typeof SseRoute
   '/tavrix': typeof TavrixRoute
   '/dashboard': typeof AuthDashboardRoute
   '/pro': typeof AuthProRoute
@@ -299,6 +312,7 @@ export interface FileRoutesByFullPath {
   '/sp-dashboard': typeof SpSpDashboardRoute
   '/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
   '/sp-settings': typeof SpSpSettingsRoute
+  '/receipt/$paymentId': typeof ReceiptPaymentIdRoute
   '/report/pdf': typeof ReportPdfRoute
   '/sync/$': typeof SyncSplatRoute
   '/order-management/create': typeof AuthOrderManagementCreateRoute
@@ -332,6 +346,7 @@ export interface FileRoutesByTo {
   '/logout': typeof LogoutRoute
   '/reset-password': typeof ResetPasswordRoute
   '/sp-login': typeof SpLoginRoute
+  '/sse': typeof SseRoute
   '/tavrix': typeof TavrixRoute
   '/dashboard': typeof AuthDashboardRoute
   '/pro': typeof AuthProRoute
@@ -342,6 +357,7 @@ export interface FileRoutesByTo {
   '/sp-dashboard': typeof SpSpDashboardRoute
   '/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
   '/sp-settings': typeof SpSpSettingsRoute
+  '/receipt/$paymentId': typeof ReceiptPaymentIdRoute
   '/report/pdf': typeof ReportPdfRoute
   '/sync/$': typeof SyncSplatRoute
   '/order-management/create': typeof AuthOrderManagementCreateRoute
@@ -377,6 +393,7 @@ export interface FileRoutesById {
   '/logout': typeof LogoutRoute
   '/reset-password': typeof ResetPasswordRoute
   '/sp-login': typeof SpLoginRoute
+  '/sse': typeof SseRoute
   '/tavrix': typeof TavrixRoute
   '/_auth/dashboard': typeof AuthDashboardRoute
   '/_auth/pro': typeof AuthProRoute
@@ -387,6 +404,7 @@ export interface FileRoutesById {
   '/_sp/sp-dashboard': typeof SpSpDashboardRoute
   '/_sp/sp-pending-registrations': typeof SpSpPendingRegistrationsRoute
   '/_sp/sp-settings': typeof SpSpSettingsRoute
+  '/receipt/$paymentId': typeof ReceiptPaymentIdRoute
   '/report/pdf': typeof ReportPdfRoute
   '/sync/$': typeof SyncSplatRoute
   '/_auth/': typeof AuthIndexRoute
@@ -423,6 +441,7 @@ export interface FileRouteTypes {
     | '/logout'
     | '/reset-password'
     | '/sp-login'
+    | '/sse'
     | '/tavrix'
     | '/dashboard'
     | '/pro'
@@ -433,6 +452,7 @@ export interface FileRouteTypes {
     | '/sp-dashboard'
     | '/sp-pending-registrations'
     | '/sp-settings'
+    | '/receipt/$paymentId'
     | '/report/pdf'
     | '/sync/$'
     | '/order-management/create'
@@ -466,6 +486,7 @@ export interface FileRouteTypes {
     | '/logout'
     | '/reset-password'
     | '/sp-login'
+    | '/sse'
     | '/tavrix'
     | '/dashboard'
     | '/pro'
@@ -476,6 +497,7 @@ export interface FileRouteTypes {
     | '/sp-dashboard'
     | '/sp-pending-registrations'
     | '/sp-settings'
+    | '/receipt/$paymentId'
     | '/report/pdf'
     | '/sync/$'
     | '/order-management/create'
@@ -510,6 +532,7 @@ export interface FileRouteTypes {
     | '/logout'
     | '/reset-password'
     | '/sp-login'
+    | '/sse'
     | '/tavrix'
     | '/_auth/dashboard'
     | '/_auth/pro'
@@ -520,6 +543,7 @@ export interface FileRouteTypes {
     | '/_sp/sp-dashboard'
     | '/_sp/sp-pending-registrations'
     | '/_sp/sp-settings'
+    | '/receipt/$paymentId'
     | '/report/pdf'
     | '/sync/$'
     | '/_auth/'
@@ -556,7 +580,9 @@ export interface RootRouteChildren {
   LogoutRoute: typeof LogoutRoute
   ResetPasswordRoute: typeof ResetPasswordRoute
   SpLoginRoute: typeof SpLoginRoute
+  SseRoute: typeof SseRoute
   TavrixRoute: typeof TavrixRoute
+  ReceiptPaymentIdRoute: typeof ReceiptPaymentIdRoute
   ReportPdfRoute: typeof ReportPdfRoute
   SyncSplatRoute: typeof SyncSplatRoute
   ApiAppUpdateCheckRoute: typeof ApiAppUpdateCheckRoute
@@ -636,6 +662,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof SpLoginRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/sse': {
+      id: '/sse'
+      path: '/sse'
+      fullPath: '/sse'
+      preLoaderRoute: typeof SseRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/tavrix': {
       id: '/tavrix'
       path: '/tavrix'
@@ -712,6 +745,13 @@ declare module '@tanstack/react-router' {
       fullPath: '/sp-settings'
       preLoaderRoute: typeof SpSpSettingsRouteImport
       parentRoute: typeof SpRoute
+    }
+    '/receipt/$paymentId': {
+      id: '/receipt/$paymentId'
+      path: '/receipt/$paymentId'
+      fullPath: '/receipt/$paymentId'
+      preLoaderRoute: typeof ReceiptPaymentIdRouteImport
+      parentRoute: typeof rootRouteImport
     }
     '/report/pdf': {
       id: '/report/pdf'
@@ -951,7 +991,9 @@ const rootRouteChildren: RootRouteChildren = {
   LogoutRoute: LogoutRoute,
   ResetPasswordRoute: ResetPasswordRoute,
   SpLoginRoute: SpLoginRoute,
+  SseRoute: SseRoute,
   TavrixRoute: TavrixRoute,
+  ReceiptPaymentIdRoute: ReceiptPaymentIdRoute,
   ReportPdfRoute: ReportPdfRoute,
   SyncSplatRoute: SyncSplatRoute,
   ApiAppUpdateCheckRoute: ApiAppUpdateCheckRoute,
