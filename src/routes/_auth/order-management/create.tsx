@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { Link, createFileRoute, getRouteApi } from '@tanstack/react-router'
 import { useLiveQuery } from 'dexie-react-hooks'
-import { z } from 'zod'
 import Box from '@mui/material/Box'
 import Fab from '@mui/material/Fab'
 import Inventory2RoundedIcon from '@mui/icons-material/Inventory2Rounded'
@@ -12,6 +11,7 @@ import { LoaderButton } from '~/components/LoaderButton'
 import { useModal } from '~/hooks/useModal'
 import { useSearchParam } from '~/hooks/useSearchParam'
 import { flushPendingCalls } from '~/lib/pendingDebounce'
+import { textParam } from '~/lib/searchParams'
 import { validateObject, type FieldErrors } from '~/lib/formValidation'
 import { formatCurrency, pagePadding } from '~/lib/settings'
 import { createOrderSchema } from '~/schemas/createOrderSchema'
@@ -33,13 +33,9 @@ import { ReceiptPanel } from './-components/ReceiptPanel'
 import { SEND_RECEIPT_MODAL, SendReceiptModal } from './-components/SendReceiptModal'
 import { requestStockModification } from '~/server/stock'
 
-// The router reads an all-digit value as a number; a search is text.
-const searchSchema = z.looseObject({
-  q: z.preprocess((value) => (typeof value === 'number' ? String(value) : value), z.string().optional()).catch(undefined),
-})
-
 export const Route = createFileRoute('/_auth/order-management/create')({
-  validateSearch: searchSchema,
+  // The search text; other parameters pass through as they are.
+  validateSearch: (search: Record<string, unknown>): { q?: string; [other: string]: unknown } => ({ ...search, q: textParam(search.q) }),
   component: CreateOrderPage,
 })
 

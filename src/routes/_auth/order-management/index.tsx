@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { Link, createFileRoute } from '@tanstack/react-router'
 import { useLiveQuery } from 'dexie-react-hooks'
-import { z } from 'zod'
 import Box from '@mui/material/Box'
 import Stack from '@mui/material/Stack'
 import WhatsAppIcon from '@mui/icons-material/WhatsApp'
@@ -17,6 +16,7 @@ import { ViewToggle } from '~/components/ViewToggle'
 import { useModal } from '~/hooks/useModal'
 import { useSearchParam } from '~/hooks/useSearchParam'
 import { formatDate, timeAgo } from '~/lib/format'
+import { textParam } from '~/lib/searchParams'
 import { dateRangeOptions, formatCurrency, pagePadding } from '~/lib/settings'
 import { sendWhatsAppReceipt } from '~/server/order'
 import { clickToChatBase } from '~/services/receiptSettings'
@@ -26,10 +26,9 @@ import { EDIT_ORDER_MODAL, EditOrderModal } from './-components/EditOrderModal'
 import { newestFirst, orderProductId, orderProductName } from './-components/orderFunctions'
 import { OrderStatusLabel } from './-components/OrderStatusLabel'
 
-const searchSchema = z.looseObject({ dateRange: z.string().optional().catch(undefined) })
-
 export const Route = createFileRoute('/_auth/order-management/')({
-  validateSearch: searchSchema,
+  // The date range; other parameters pass through to the server's list as they are.
+  validateSearch: (search: Record<string, unknown>): { dateRange?: string; [other: string]: unknown } => ({ ...search, dateRange: textParam(search.dateRange) }),
   component: OrderManagementPage,
 })
 
