@@ -13,11 +13,11 @@ import {
   readCookies,
   spSessionCookie,
 } from '~/backend/auth/cookies'
-import { requireAdmin, requireServiceProvider } from '~/backend/auth/identity'
+import { requireAdmin, requireServiceProvider, type Caller } from '~/backend/auth/identity'
 import { readyServerDb } from '~/backend/db/connection'
 import { clientAddressOf } from '~/backend/http/clientAddress'
 import { sessionSourceOfCall } from '~/backend/http/forgery'
-import { AuthError, TooManyAttemptsError } from '~/backend/refusals'
+import { AuthError, PermissionError, TooManyAttemptsError } from '~/backend/refusals'
 
 /**
  * Gives a refused call the HTTP status its refusal carries (401, 403, 404,
@@ -84,6 +84,23 @@ export const listReadAuthMiddleware = createMiddleware()
   .middleware([dbMiddleware])
   .server(async ({ next, request, context }) => {
     const caller = await requireAdmin(context.db, request.headers)
+    return next({ context: { caller } })
+  })
+
+/**
+ * For operations that answer everyone but tell a signed-in admin more: the
+ * caller in `context.caller`, or null without a valid session (never a
+ * refusal, so a public page is never signed out by it).
+ */
+export const optionalAdminMiddleware = createMiddleware()
+  .middleware([dbMiddleware])
+  .server(async ({ next, request, context }) => {
+    let caller: Caller | null = null
+    try {
+      caller = await requireAdmin(context.db, request.headers, sessionSourceOfCall(request))
+    } catch (error) {
+      if (!(error instanceof AuthError || error instanceof PermissionError)) throw error
+    }
     return next({ context: { caller } })
   })
 

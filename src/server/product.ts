@@ -4,6 +4,7 @@ import { createServerFn } from '@tanstack/react-start'
 import { z } from 'zod'
 import * as products from '~/backend/products/getProduct'
 import * as locationProduct from '~/backend/products/locationProduct'
+import * as productList from '~/backend/products/listProducts'
 import * as stock from '~/backend/stock/counts'
 import * as locationProducts from '~/backend/products/locationProducts'
 import { NotFoundError } from '~/backend/refusals'
@@ -29,6 +30,39 @@ export const getLocationProduct = createServerFn({ method: 'GET' })
   .middleware([authMiddleware])
   .validator(validated(locationProductInput))
   .handler(({ context, data }) => locationProduct.getLocationProduct(context.db, context.caller, data))
+
+// ---- The stock list and the per-store counts of one product.
+
+/** A search text as the address gives it: the router reads an all-digit value (a barcode) as a number. */
+const searchText = z.preprocess(
+  (value) => (typeof value === 'number' ? String(value) : (value ?? undefined)),
+  z.string({ error: 'Search text must be text' }).max(255, 'Search text cannot be longer than 255 characters').optional(),
+)
+
+const productsQuery = z.object({
+  offset: z
+    .number({ error: 'offset must be a whole number of at least 0' })
+    .int('offset must be a whole number of at least 0')
+    .min(0, 'offset must be a whole number of at least 0')
+    .max(1_000_000, 'offset is too large')
+    .default(0),
+  limit: z
+    .number({ error: 'limit must be a whole number from 1 to 100' })
+    .int('limit must be a whole number from 1 to 100')
+    .min(1, 'limit must be a whole number from 1 to 100')
+    .max(100, 'limit must be a whole number from 1 to 100')
+    .default(20),
+  locationId: z.string().max(64, 'Location not found').nullish(),
+  q: searchText,
+  // Any other order leaves the list newest first.
+  sort: z.unknown().transform((value) => (value === 'purchase_cost_asc' || value === 'purchase_cost_desc' ? value : undefined)),
+})
+
+/** One page of the business's products (bare), newest first or by purchase cost. */
+export const getProducts = createServerFn({ method: 'GET' })
+  .middleware([authMiddleware])
+  .validator(validated(productsQuery))
+  .handler(({ context, data }) => productList.listProducts(context.db, context.caller, data))
 
 /** The product's units at each store, bare; `data` is the product id. */
 export const getProductStock = createServerFn({ method: 'GET' })

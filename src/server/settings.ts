@@ -4,12 +4,15 @@ import * as expensesStats from '~/backend/reports/expensesStats'
 import * as businessSettings from '~/backend/settings/businessSettings'
 import * as systemSettings from '~/backend/settings/systemSettings'
 import { answered, validated } from './input'
-import { authMiddleware, dbMiddleware } from './middleware'
+import { authMiddleware, optionalAdminMiddleware } from './middleware'
 
-/** The platform's public settings, bare. Needs no session: public pages read them too. */
+/**
+ * The platform's public settings, bare, with the signed-in caller's own
+ * business threshold. Needs no session: public pages read them too.
+ */
 export const getSystemSettings = createServerFn({ method: 'GET' })
-  .middleware([dbMiddleware])
-  .handler(({ context }) => systemSettings.readPublicSystemSettings(context.db))
+  .middleware([optionalAdminMiddleware])
+  .handler(({ context }) => systemSettings.readSystemSettings(context.db, context.caller))
 
 /** The settings of the caller's business and the caller's store location. */
 export const getBusinessSettings = createServerFn({ method: 'GET' })

@@ -270,6 +270,7 @@ export const SERVER_TABLES = {
       col('isPublished', flag, { column: 'is_published', required: true, default: { value: 0 } }),
       col('featuredOnSite', flag, { column: 'featured_on_site', required: true, default: { value: 0 } }),
     ],
+    indexes: [{ name: 'products_business_listing', columns: ['business_id', 'date_created', 'id'] }],
   },
 
   price_history: {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { createTestDb, type TestDb } from '../testing/fixtures'
+import { createTestDb, seedBusiness, type TestDb } from '../testing/fixtures'
 import { seedOperator } from '../testing/operator'
-import { ensureDefaultSystemSettings, readPublicSystemSettings, saveSystemSettings } from './systemSettings'
+import { ensureDefaultSystemSettings, readPublicSystemSettings, readSystemSettings, saveSystemSettings } from './systemSettings'
 
 let t: TestDb
 beforeEach(async () => {
@@ -52,4 +52,15 @@ it('tells whether the server sends WhatsApp receipts itself, never where to', as
   } finally {
     delete process.env.KELMORA_WHATSAPP_WEBHOOK
   }
+})
+
+it("gives a signed-in caller their own business's low-stock threshold, and nobody else's", async () => {
+  await t.db.insertInto('settings').values([{ o_name: 'site_name', o_value: 'Kelmora' }, { o_name: 'low_stock_threshold', o_value: '5' }]).execute()
+  const withTen = await seedBusiness(t.db)
+  const withNone = await seedBusiness(t.db)
+  await t.db.updateTable('businesses').set({ low_stock_threshold: 10 }).where('id', '=', withTen.business.id).execute()
+  await expect(readSystemSettings(t.db, { businessId: withTen.business.id })).resolves.toEqual({ site_name: 'Kelmora', low_stock_threshold: 10 })
+  // A business without one of its own keeps the platform's; without a session, the public map only.
+  await expect(readSystemSettings(t.db, { businessId: withNone.business.id })).resolves.toEqual({ site_name: 'Kelmora', low_stock_threshold: '5' })
+  await expect(readSystemSettings(t.db, null)).resolves.toEqual({ site_name: 'Kelmora', low_stock_threshold: '5' })
 })

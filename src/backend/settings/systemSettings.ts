@@ -75,3 +75,19 @@ export async function ensureDefaultSystemSettings(db: ServerDb): Promise<void> {
     }
   }
 }
+
+export type SystemSettingsAnswer = Omit<PublicSystemSettings, 'low_stock_threshold'> & { low_stock_threshold?: string | number }
+
+/**
+ * The public settings, and for a signed-in caller their business's own
+ * low-stock threshold in place of the platform's, when the business has one:
+ * the stock list reads the threshold from these settings.
+ */
+export async function readSystemSettings(db: ServerDb, caller: { businessId: string } | null): Promise<SystemSettingsAnswer> {
+  const settings: SystemSettingsAnswer = await readPublicSystemSettings(db)
+  if (!caller) return settings
+  const business = await db.selectFrom('businesses').select('low_stock_threshold').where('id', '=', caller.businessId).executeTakeFirst()
+  const threshold = business?.low_stock_threshold
+  if (threshold !== null && threshold !== undefined) settings.low_stock_threshold = Number(threshold)
+  return settings
+}
