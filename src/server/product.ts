@@ -55,7 +55,7 @@ const productsQuery = z.object({
   locationId: z.string().max(64, 'Location not found').nullish(),
   q: searchText,
   // Any other order leaves the list newest first.
-  sort: z.unknown().transform((value) => (value === 'purchase_cost_asc' || value === 'purchase_cost_desc' ? value : undefined)),
+  sort: z.unknown().optional().transform((value) => (value === 'purchase_cost_asc' || value === 'purchase_cost_desc' ? value : undefined)),
 })
 
 /** One page of the business's products (bare), newest first or by purchase cost. */

@@ -16,8 +16,12 @@ export function dashboardRange(search: Record<string, unknown>): unknown {
   return value === undefined || value === null || value === '' ? DEFAULT_DATE_RANGE : value
 }
 
-export const dashboardStatsKey = (search: Record<string, unknown>, locationId: string | null) =>
-  ['dashboard_stats', search, locationId] as const
+/** Every range's figures (for invalidating them all after a write elsewhere), or one range's at one location. */
+export function dashboardStatsKey(): readonly ['dashboard_stats']
+export function dashboardStatsKey(search: Record<string, unknown>, locationId: string | null): readonly ['dashboard_stats', Record<string, unknown>, string | null]
+export function dashboardStatsKey(search?: Record<string, unknown>, locationId?: string | null) {
+  return search === undefined ? (['dashboard_stats'] as const) : (['dashboard_stats', search, locationId ?? null] as const)
+}
 
 export function dashboardStatsQueryOptions(search: Record<string, unknown>, locationId: string | null) {
   return queryOptions({

@@ -68,6 +68,27 @@ describe('localFirstQuery in the browser', () => {
     expect(await localRows()).toEqual([stored])
   })
 
+  it('drops the rows of the scope that a whole-scope answer lacks, unless an outbox entry names them', async () => {
+    type Level = Row & { parent_id?: string | null }
+    const rows: Level[] = [
+      { id: 'c-deleted', name: 'Deleted elsewhere', parent_id: 'top' },
+      { id: 'c-new', name: 'Saved here, not sent', parent_id: 'top' },
+      { id: 'c-renamed', name: 'Renamed here, not sent', parent_id: 'top' },
+      { id: 'c-other-level', name: 'Elsewhere', parent_id: 'other' },
+    ]
+    await table().bulkPut(rows)
+    await getDb().sync_queue.bulkAdd([
+      { type: 'CREATE', path: 'categories', payload: { id: 'c-new' }, status: 'pending', lastAttempt: '' },
+      { type: 'UPDATE', path: 'categories/c-renamed', payload: { id: 'c-renamed' }, status: 'failed', lastAttempt: '' },
+      { type: 'DELETE', path: 'products/c-deleted', payload: { id: 'c-deleted' }, status: 'pending', lastAttempt: '' },
+    ])
+    const answer = [{ id: 'c-1', name: 'Drinks', parent_id: 'top' }]
+    const within = (row: Record<string, unknown>) => row.parent_id === 'top'
+    await expect(run(listRead(async () => answer, { mirror: { within } }))).resolves.toEqual(answer)
+    expect((await localRows()).map((r) => r.id)).toEqual(['c-1', 'c-new', 'c-old', 'c-other-level', 'c-renamed'])
+    await getDb().sync_queue.clear()
+  })
+
   it('answers the rows even when the table cannot take them, naming the table in the warning', async () => {
     vi.spyOn(table(), 'bulkPut').mockRejectedValue(new Error('QuotaExceededError'))
     await expect(run(listRead(async () => fresh, { mirror: 'merge' }))).resolves.toEqual(fresh)

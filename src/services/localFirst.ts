@@ -6,7 +6,7 @@
 // reaches the query cache, which signs the device out, and is never retried.
 import { queryOptions, type QueryKey } from '@tanstack/react-query'
 import type { Table } from 'dexie'
-import type { LocalRow } from './db.service'
+import type { LocalRow, OutboxEntry } from './db.service'
 import { isSessionExpiredError } from './session'
 
 /**
@@ -16,7 +16,17 @@ import { isSessionExpiredError } from './session'
  * search answers only some rows, and a row saved on this device may not have
  * reached the server yet).
  */
-export type MirrorMode = 'replace' | 'merge'
+export type MirrorMode = 'replace' | 'merge' | ScopeMirror
+
+/**
+ * The answer is the whole of one scope of the table (a level of the category
+ * tree, every supplier): rows of that scope that it lacks were deleted on the
+ * server and go, except those an outbox entry still names (written on this
+ * device and not delivered yet); rows outside the scope stay.
+ */
+export interface ScopeMirror {
+  within: (row: LocalRow) => boolean
+}
 
 interface ReadBase<TKey extends QueryKey, TAnswer, TRow extends { id: string }> {
   key: TKey
@@ -72,6 +82,19 @@ async function mirrorRows(table: Table<LocalRow, string>, rows: { id: string }[]
       if (copies.length > 0) await table.bulkPut(copies)
       return
     }
+    if (typeof mode === 'object') {
+      const outbox = table.db.table<OutboxEntry, number>('sync_queue')
+      await table.db.transaction('rw', table, outbox, async () => {
+        const answered = new Set(copies.map((row) => row.id))
+        const pending = new Set((await outbox.toArray()).map((entry) => outboxRecordId(entry, table.name)).filter(Boolean))
+        const gone = (await table.filter((row) => mode.within(row) && !answered.has(row.id) && !pending.has(row.id)).primaryKeys()) as string[]
+        const held = new Map((await table.bulkGet(copies.map((row) => row.id))).map((row, i) => [copies[i].id, row]))
+        const changed = copies.filter((row) => !sameRow(held.get(row.id), row))
+        if (gone.length > 0) await table.bulkDelete(gone)
+        if (changed.length > 0) await table.bulkPut(changed)
+      })
+      return
+    }
     // Only what differs is written: a store's list of 20,000 rows comes back
     // after every sale with a handful changed, and rewriting them all would
     // hold the table (and every live view of it) for seconds. One
@@ -87,6 +110,12 @@ async function mirrorRows(table: Table<LocalRow, string>, rows: { id: string }[]
     // The answer is still good for the screen; only the offline copy is stale.
     console.warn(`Could not store the answer in the local ${table.name} table:`, error)
   }
+}
+
+/** The id of the record of `tableName` an outbox entry writes, or '' for an entry of another table. */
+function outboxRecordId(entry: OutboxEntry, tableName: string): string {
+  if (entry.path === tableName) return String((entry.payload as { id?: unknown } | undefined)?.id ?? '')
+  return entry.path.startsWith(`${tableName}/`) ? entry.path.slice(tableName.length + 1) : ''
 }
 
 type Retry = false | ((failures: number, error: Error) => boolean)

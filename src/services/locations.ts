@@ -3,7 +3,8 @@
 // function never drift apart.
 import { unwrapList } from '~/lib/serverFnResult'
 import type { ServerLocation } from '~/schemas/ServerSchema'
-import { getLocations } from '~/server/locations'
+import { getLocations, setActiveLocation } from '~/server/locations'
+import { patchLocalAdmin } from './adminAuth'
 import { getDb } from './db.service'
 import { localFirstQuery } from './localFirst'
 
@@ -35,4 +36,21 @@ export function locationsQueryOptions() {
     whenNoList: 'empty',
     retry: 3,
   })
+}
+
+/**
+ * "Make Default": the device works at this location from now on. Only the
+ * copies of the signed-in admin that exist are patched (a missing `adminAuth`
+ * must not come back holding nothing but a location); the server is told when
+ * it can be, and the page reloads so the shell and the request headers take
+ * the new location.
+ */
+export async function makeDefaultLocation(id: string, reload: () => void = () => window.location.reload()): Promise<void> {
+  await patchLocalAdmin({ locationId: id })
+  try {
+    await setActiveLocation({ data: { id } })
+  } catch (error) {
+    console.error('Failed to sync active location to server:', error)
+  }
+  reload()
 }
