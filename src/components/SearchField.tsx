@@ -16,14 +16,22 @@ function assign<T>(ref: Ref<T> | undefined, value: T | null) {
   else if (ref) (ref as { current: T | null }).current = value
 }
 
-/** A search icon and input; given a reference, the input takes the focus when shown. */
+/**
+ * A search icon and input that takes the focus when it is shown: on arrival,
+ * unless it sits in a closed dialog or menu (marked hidden), which would
+ * otherwise take the focus away from the page behind it.
+ */
 export function SearchField({ ref, sx, ...rest }: SearchFieldProps) {
   const input = useRef<HTMLInputElement | null>(null)
 
   useEffect(() => {
+    const element = input.current
+    if (element && !element.closest('[aria-hidden="true"]')) element.focus()
+  }, [])
+
+  useEffect(() => {
     if (!ref) return
     assign(ref, input.current)
-    input.current?.focus()
     return () => assign(ref, null)
   }, [ref])
 

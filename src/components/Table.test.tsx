@@ -278,3 +278,50 @@ describe('Table', () => {
     })
   })
 })
+
+describe('windowing', () => {
+  const many: Item[] = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Item ${i + 1}`, qty: i }))
+  const ROW = 50
+  /** Lays the rows' box out as if the page had scrolled it `scrolled` pixels up, every row ROW tall, in a window of 1000 px. */
+  function layOut(scrolled: number) {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(1000)
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.getAttribute('role') === 'row') return { top: 0, bottom: ROW, height: ROW, left: 0, right: 0, width: 0, x: 0, y: 0 } as DOMRect
+      if (this.querySelector(':scope > [role="row"]')) return { top: -scrolled, bottom: -scrolled + many.length * ROW, height: many.length * ROW } as DOMRect
+      return { top: 0, bottom: 100000, height: 100000 } as DOMRect
+    })
+  }
+  const scroll = () =>
+    act(async () => {
+      window.dispatchEvent(new Event('scroll'))
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
+    })
+  const shownNames = () => dataRows().map((row) => within(row).getAllByRole('gridcell')[1].textContent)
+
+  it('draws only the rows near the view, standing in for the others with their height, and follows a scroll', async () => {
+    layOut(0)
+    render(<Table rows={many} columns={columns} />)
+    await scroll()
+    expect(dataRows().length).toBeLessThan(60)
+    expect(shownNames()[0]).toBe('Item 1')
+    layOut(50_000)
+    await scroll()
+    const names = shownNames()
+    expect(names).toContain('Item 1001')
+    expect(names).not.toContain('Item 1')
+    expect(dataRows()[0].getAttribute('aria-rowindex')).toBe(String(Number(names[0]!.split(' ')[1]) + 1))
+    const box = dataRows()[0].parentElement!
+    const spaceAbove = parseFloat(box.style.paddingTop)
+    expect(spaceAbove).toBe((Number(names[0]!.split(' ')[1]) - 1) * ROW)
+    expect(footer()).toBe('Result: 2000 items')
+  })
+
+  it.each([
+    ['a short list', items, {}],
+    ['a plain list', many, { virtualize: false }],
+  ])('draws every row of %s', (_case, rows, flags) => {
+    layOut(0)
+    render(<Table rows={rows} columns={columns} {...flags} />)
+    expect(dataRows()).toHaveLength(rows.length)
+  })
+})

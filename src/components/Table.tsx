@@ -18,6 +18,7 @@ import { Heading } from './Heading'
 import { P } from './P'
 import { TextLoader } from './TextLoader'
 import { NoResult3 } from './NoResult3'
+import { useWindowedRows } from '~/hooks/useWindowedRows'
 import { debounce } from '~/lib/debounce'
 import { mergeSx } from '~/theme/mergeSx'
 import { textSizeMd } from '~/theme/textSizes'
@@ -46,6 +47,10 @@ export type TableProps<R extends Row = Row> = {
   onSelect?: (selection: SelectionKey[]) => void
   showCheckBox?: boolean
   loading?: boolean
+  /**
+   * On (the default): a long list draws only the rows near the view, and the
+   * end-of-list sentinel reports reaching the last row. Off: a plain list.
+   */
   virtualize?: boolean
   /** Older name of `virtualize`, read when that is not given. */
   vertualize?: boolean
@@ -58,6 +63,11 @@ export type TableProps<R extends Row = Row> = {
 const CHECK_WIDTH = 50
 const GAP = 20
 const RESERVE = 12
+
+// Below this many rows every row is drawn: windowing a short list saves
+// nothing and would only hide rows from the page's own search.
+export const WINDOW_FROM_ROWS = 100
+const ROW_HEIGHT_ESTIMATE = 58
 
 const wholePixels = (width: number | string | undefined) => parseInt(String(width ?? ''), 10) || 0
 
@@ -138,6 +148,13 @@ export function Table<R extends Row = Row>({
   sx,
 }: TableProps<R>) {
   const watchEnd = virtualize ?? vertualize ?? true
+  const rowsRef = useRef<HTMLDivElement>(null)
+  const windowed = useWindowedRows({
+    count: rows.length,
+    enabled: watchEnd && !loading && rows.length >= WINDOW_FROM_ROWS,
+    containerRef: rowsRef,
+    estimate: ROW_HEIGHT_ESTIMATE,
+  })
   const normalised = useMemo(() => normaliseColumns(columns), [columns])
   const [template, setTemplate] = useState('')
   const headerRef = useRef<HTMLDivElement>(null)
@@ -257,48 +274,54 @@ export function Table<R extends Row = Row>({
         ) : (
           <>
             {rows.length === 0 && <NoResult3 />}
-            {rows.map((row, index) => {
-              const key = keyOf(row, index)
-              const isSelected = selected.has(key)
-              return (
-                <MotionRow
-                  key={row.id ?? index}
-                  role="row"
-                  tabIndex={0}
-                  aria-selected={isSelected}
-                  initial={{ opacity: 0, scale: 0.96 }}
-                  whileInView={{ opacity: 1, scale: 1 }}
-                  transition={{ duration: 0.3 }}
-                  onKeyDown={(e: KeyboardEvent) => onRowKeyDown(e, row)}
-                  onDoubleClick={() => activate(row)}
-                  sx={{
-                    ...rowLayout(template),
-                    py: 1,
-                    cursor: 'pointer',
-                    bgcolor: isSelected ? 'var(--primary-10)' : 'var(--grey-100)',
-                    borderBottom: '1px dashed var(--grey-300)',
-                    '&:hover': { bgcolor: 'var(--grey-150)' },
-                    outline: 'none',
-                    '&:focus-visible': { outline: '2px solid var(--primary-600)', outlineOffset: '-2px' },
-                  }}
-                >
-                  {showCheckBox && (
-                    <Checkbox
-                      size="small"
-                      checked={isSelected}
-                      onChange={(e) => report(e.target.checked ? [...selection, key] : selection.filter((k) => k !== key))}
-                      onDoubleClick={(e) => e.stopPropagation()}
-                      slotProps={{ input: { 'aria-label': 'Select row' } }}
-                    />
-                  )}
-                  {normalised.map((column, i) => (
-                    <Box role="gridcell" key={column.id ?? i} sx={cellSx}>
-                      <CellContent column={column} row={row} index={index} />
-                    </Box>
-                  ))}
-                </MotionRow>
-              )
-            })}
+            {/* Inline: the space changes with every scroll, and a style class per change would pile up. */}
+            <div ref={rowsRef} style={{ paddingTop: windowed.before, paddingBottom: windowed.after }}>
+              {rows.slice(windowed.start, windowed.end).map((row, offset) => {
+                const index = windowed.start + offset
+                const key = keyOf(row, index)
+                const isSelected = selected.has(key)
+                return (
+                  <MotionRow
+                    key={row.id ?? index}
+                    ref={offset === 0 ? windowed.measure : undefined}
+                    role="row"
+                    aria-rowindex={index + 2}
+                    tabIndex={0}
+                    aria-selected={isSelected}
+                    initial={{ opacity: 0, scale: 0.96 }}
+                    whileInView={{ opacity: 1, scale: 1 }}
+                    transition={{ duration: 0.3 }}
+                    onKeyDown={(e: KeyboardEvent) => onRowKeyDown(e, row)}
+                    onDoubleClick={() => activate(row)}
+                    sx={{
+                      ...rowLayout(template),
+                      py: 1,
+                      cursor: 'pointer',
+                      bgcolor: isSelected ? 'var(--primary-10)' : 'var(--grey-100)',
+                      borderBottom: '1px dashed var(--grey-300)',
+                      '&:hover': { bgcolor: 'var(--grey-150)' },
+                      outline: 'none',
+                      '&:focus-visible': { outline: '2px solid var(--primary-600)', outlineOffset: '-2px' },
+                    }}
+                  >
+                    {showCheckBox && (
+                      <Checkbox
+                        size="small"
+                        checked={isSelected}
+                        onChange={(e) => report(e.target.checked ? [...selection, key] : selection.filter((k) => k !== key))}
+                        onDoubleClick={(e) => e.stopPropagation()}
+                        slotProps={{ input: { 'aria-label': 'Select row' } }}
+                      />
+                    )}
+                    {normalised.map((column, i) => (
+                      <Box role="gridcell" key={column.id ?? i} sx={cellSx}>
+                        <CellContent column={column} row={row} index={index} />
+                      </Box>
+                    ))}
+                  </MotionRow>
+                )
+              })}
+            </div>
           </>
         )}
 
