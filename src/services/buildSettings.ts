@@ -37,10 +37,12 @@ export const shellScheme: string = (import.meta.env.VITE_KELMORA_SHELL_SCHEME?.t
  * default, so an offline device (or the phone shell) never reaches out for them.
  */
 export const stockPictures = {
-  /** A product without a picture of its own, on the stock record view and the stock change review. */
+  /** A product without a picture of its own, on the stock list, the stock record view and the stock change review. */
   productPlaceholder: import.meta.env.VITE_KELMORA_PLACEHOLDER_PICTURE?.trim() || '/images/placeholder.png',
   /** The stock picture of a barcode that the stock record view shows over a product's barcode text. */
   barcode: import.meta.env.VITE_KELMORA_BARCODE_PICTURE?.trim() || '/images/barcode.png',
+  /** The stock list's panel for an admin without a store location. */
+  emptyLocation: import.meta.env.VITE_KELMORA_EMPTY_LOCATION_PICTURE?.trim() || '/imgs/no-location.svg',
 }
 
 /**

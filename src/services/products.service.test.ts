@@ -8,7 +8,7 @@ vi.mock('./db.service', async (importOriginal) => ({ ...(await importOriginal<ty
 
 const { getProducts } = await import('~/server/product')
 const { getDb, syncOutbox } = await import('./db.service')
-const { deleteProduct, saveProduct, stockRecordsInfiniteOptions } = await import('./products.service')
+const { deleteProduct, filterStockRows, saveProduct, stockRecordsInfiniteOptions } = await import('./products.service')
 const { syncIfOnline } = await import('./syncIfOnline')
 
 const getProductsMock = vi.mocked(getProducts) as unknown as ReturnType<typeof vi.fn>
@@ -161,5 +161,28 @@ describe('stock list pages', () => {
     expect(logged).toHaveBeenCalledWith('Offline: failed to fetch products from server', expect.any(TypeError))
     getProductsMock.mockRejectedValue(new Error('Admin session not found'))
     await expect(fetchPages()).rejects.toThrow('Admin session not found')
+  })
+})
+
+describe('filterStockRows', () => {
+  const rows = [
+    { id: '1', name: 'Tab' },
+    { id: '2', name: 'ABC', purchaseCost: 5 },
+    { id: '3', name: 'Pen', barcode: 'xab1', purchaseCost: 0 },
+    { id: '4', name: 'Cup', barcode: 'AB12', purchaseCost: 2 },
+    { id: '5', name: 'Mug', model_name: 'Big-AB' },
+  ]
+  const ids = (found: { id: string }[]) => found.map((r) => r.id)
+
+  it('finds names and models ignoring case and barcodes as stored', () => {
+    expect(ids(filterStockRows(rows, 'ab'))).toEqual(['1', '2', '3', '5'])
+    expect(ids(filterStockRows(rows, 600))).toEqual([])
+    expect(ids(filterStockRows(rows, ''))).toEqual(['1', '2', '3', '4', '5'])
+  })
+
+  it('orders by purchase cost, a row without one with those of cost 0, ties in table order', () => {
+    expect(ids(filterStockRows(rows, undefined, 'purchase_cost_asc'))).toEqual(['1', '3', '5', '4', '2'])
+    expect(ids(filterStockRows(rows, undefined, 'purchase_cost_desc'))).toEqual(['2', '4', '1', '3', '5'])
+    expect(ids(filterStockRows(rows, undefined, 'name'))).toEqual(['1', '2', '3', '4', '5'])
   })
 })

@@ -182,3 +182,27 @@ export function stockRecordsInfiniteOptions(search: StockSearch, locationId: str
     retry: false,
   })
 }
+
+const lowered = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '')
+const costOf = (row: StockListRow) => asNumber(row.purchaseCost)
+
+/**
+ * The stock list's search and order over the local rows: names and models
+ * contain the search text ignoring case, barcodes contain it as stored (in
+ * lower case); the purchase-cost orders put a product without a cost with
+ * those of cost 0 and otherwise keep the table's order (by id).
+ */
+export function filterStockRows<R extends StockListRow>(rows: readonly R[], q?: unknown, sort?: unknown): R[] {
+  const needle = q === undefined || q === null ? '' : String(q).toLowerCase()
+  const found = needle
+    ? rows.filter(
+        (row) =>
+          lowered(row.name).includes(needle) ||
+          lowered(row.model_name).includes(needle) ||
+          (row.barcode !== null && row.barcode !== undefined && String(row.barcode).includes(needle)),
+      )
+    : [...rows]
+  if (sort === 'purchase_cost_asc') found.sort((a, b) => costOf(a) - costOf(b))
+  else if (sort === 'purchase_cost_desc') found.sort((a, b) => costOf(b) - costOf(a))
+  return found
+}
