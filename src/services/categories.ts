@@ -62,3 +62,10 @@ export async function deleteCategory({ data }: { data: { id: string } }): Promis
   await syncIfOnline()
   return { success: true, message: 'Category deleted successfully', data: undefined }
 }
+
+/** The local rows of one level, for a live read: a category's children (by the index), or every root category. */
+export async function readCategoryLevel(parentId: string | null): Promise<CategoryRecord[]> {
+  const table = getDb().categories
+  const rows = parentId === null ? await table.filter((row) => isRootCategory(row)).toArray() : await table.where('parent_id').equals(parentId).toArray()
+  return rows as CategoryRecord[]
+}

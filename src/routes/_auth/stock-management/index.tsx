@@ -65,7 +65,8 @@ function StockManagementPage() {
 
   const localRows = useLocalProducts({ firstWindow: !sort })
   const pages = useInfiniteQuery({ ...stockRecordsInfiniteOptions(serverSearch, locationId), enabled: Boolean(locationId) })
-  const remove = useMutation({ mutationFn: deleteProduct })
+  // Written locally first: it must run offline too, not wait for the network.
+  const remove = useMutation({ mutationFn: deleteProduct, networkMode: 'always' })
 
   const shownLocal = useMemo(() => (localRows ? filterStockRows(localRows, q, sort) : []), [localRows, q, sort])
   const rows: StockListRow[] = shownLocal.length > 0 ? shownLocal : ((pages.data?.pages ?? []) as StockListRow[])
