@@ -97,3 +97,13 @@ export async function deleteSupplier({ data }: { data: { id: string } }): Promis
   await syncIfOnline()
   return { success: true, message: 'Supplier deleted successfully', data: undefined }
 }
+
+const containsText = (value: unknown, needle: string) => typeof value === 'string' && value.toLowerCase().includes(needle)
+
+/** The local suppliers, for a live read: all, or those whose name, e-mail or phone contains `q` ignoring case. */
+export async function readLocalSuppliers(q?: string): Promise<SupplierRecord[]> {
+  const rows = (await getDb().suppliers.toArray()) as SupplierRecord[]
+  const needle = q?.toLowerCase()
+  if (!needle) return rows
+  return rows.filter((row) => containsText(row.name, needle) || containsText(row.contactEmail, needle) || containsText(row.contactPhone, needle))
+}

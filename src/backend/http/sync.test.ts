@@ -433,6 +433,30 @@ describe('suppliers', () => {
   })
 })
 
+describe('supplier icons sent as data URLs', () => {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+  const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`
+
+  it.each([
+    ['a file that is not a picture', dataUrl('image/png', Buffer.from('<svg onload="alert(1)"/>')), 'not a PNG, JPEG, GIF or WebP picture'],
+    ['a picture above 1 MiB', dataUrl('image/png', Buffer.concat([png, Buffer.alloc(1024 * 1024)])), 'larger than 1 MiB'],
+    ['a data URL that is not base64', 'data:image/png,%89PNG', 'not a base64 data URL'],
+  ])('keep the supplier without %s, and log why', async (_case, icon, reason) => {
+    const record = { id: randomUUID(), name: 'Ada Foods', icon: 'https://cdn.example.test/ada.png' }
+    await send('POST', 'suppliers', record)
+    expect((await send('PUT', `suppliers/${record.id}`, { ...record, name: 'Ada Foods Ltd', icon })).status).toBe(200)
+    const row = await t.db.selectFrom('suppliers').select(['name', 'icon']).where('id', '=', record.id).executeTakeFirst()
+    expect(row).toEqual({ name: 'Ada Foods Ltd', icon: 'https://cdn.example.test/ada.png' })
+    expect((await logMessages()).filter((m) => m.includes(record.id))).toEqual([expect.stringContaining(reason)])
+  })
+
+  it('stores a new supplier whose picture cannot be kept, without one', async () => {
+    const record = { id: randomUUID(), name: 'Bo Foods', icon: dataUrl('image/png', Buffer.from('not a picture')) }
+    expect((await send('POST', 'suppliers', record)).status).toBe(201)
+    expect(await t.db.selectFrom('suppliers').select('icon').where('id', '=', record.id).executeTakeFirst()).toEqual({ icon: null })
+  })
+})
+
 describe('concurrent copies', () => {
   beforeEach(() => undefined)
   it('stores one row when the same CREATE arrives many times at once', async () => {
