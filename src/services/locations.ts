@@ -54,3 +54,8 @@ export async function makeDefaultLocation(id: string, reload: () => void = () =>
   }
   reload()
 }
+
+/** The local locations in key order, for a live read. */
+export async function readLocalLocations(): Promise<LocationRecord[]> {
+  return (await getDb().locations.toArray()) as unknown as LocationRecord[]
+}
