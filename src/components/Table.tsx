@@ -1,4 +1,5 @@
 import {
+  memo,
   startTransition,
   useEffect,
   useId,
@@ -8,6 +9,7 @@ import {
   useState,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react'
 import Box from '@mui/material/Box'
 import Checkbox from '@mui/material/Checkbox'
@@ -128,6 +130,83 @@ function CellContent<R extends Row>({ column, row, index }: { column: TableColum
 
 const MotionRow = motion.create(Box)
 
+interface RowHandlers<R extends Row> {
+  activate: (row: R) => void
+  toggle: (key: SelectionKey, checked: boolean) => void
+}
+
+interface RowViewProps<R extends Row> {
+  row: R
+  index: number
+  rowKey: SelectionKey
+  template: string
+  isSelected: boolean
+  showCheckBox: boolean
+  columns: TableColumn<R>[]
+  measure?: (row: HTMLElement | null) => void
+  handlers: RefObject<RowHandlers<R>>
+}
+
+/** One drawn row; drawn again only when its own props change. */
+const TableRowView = memo(function TableRowView<R extends Row>({
+  row,
+  index,
+  rowKey,
+  template,
+  isSelected,
+  showCheckBox,
+  columns,
+  measure,
+  handlers,
+}: RowViewProps<R>) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault()
+      handlers.current.activate(row)
+    }
+  }
+  return (
+    <MotionRow
+      ref={measure}
+      role="row"
+      aria-rowindex={index + 2}
+      tabIndex={0}
+      aria-selected={isSelected}
+      initial={{ opacity: 0, scale: 0.96 }}
+      whileInView={{ opacity: 1, scale: 1 }}
+      transition={{ duration: 0.3 }}
+      onKeyDown={onKeyDown}
+      onDoubleClick={() => handlers.current.activate(row)}
+      sx={{
+        ...rowLayout(template),
+        py: 1,
+        cursor: 'pointer',
+        bgcolor: isSelected ? 'var(--primary-10)' : 'var(--grey-100)',
+        borderBottom: '1px dashed var(--grey-300)',
+        '&:hover': { bgcolor: 'var(--grey-150)' },
+        outline: 'none',
+        '&:focus-visible': { outline: '2px solid var(--primary-600)', outlineOffset: '-2px' },
+      }}
+    >
+      {showCheckBox && (
+        <Checkbox
+          size="small"
+          checked={isSelected}
+          onChange={(e) => handlers.current.toggle(rowKey, e.target.checked)}
+          onDoubleClick={(e) => e.stopPropagation()}
+          slotProps={{ input: { 'aria-label': 'Select row' } }}
+        />
+      )}
+      {columns.map((column, i) => (
+        <Box role="gridcell" key={column.id ?? i} sx={cellSx}>
+          <CellContent column={column} row={row} index={index} />
+        </Box>
+      ))}
+    </MotionRow>
+  )
+}) as <R extends Row>(props: RowViewProps<R>) => ReactNode
+
 /** The kit's data grid: title bar, header, rows, selection, loading and empty states, result count and end-of-list sentinel. */
 export function Table<R extends Row = Row>({
   title,
@@ -213,15 +292,14 @@ export function Table<R extends Row = Row>({
   const allChecked = rows.length > 0 && selection.length === rows.length
   const someChecked = selection.length > 0 && selection.length < rows.length
 
-  const activate = (row: R) => {
-    if (typeof onRowClick === 'function') onRowClick(row)
-  }
-  const onRowKeyDown = (event: KeyboardEvent, row: R) => {
-    if (event.target !== event.currentTarget) return
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault()
-      activate(row)
-    }
+  // Kept current on every render behind one stable object, so a drawn row
+  // need not draw again when only the list around it changed.
+  const handlers = useRef<RowHandlers<R>>(null as unknown as RowHandlers<R>)
+  handlers.current = {
+    activate: (row) => {
+      if (typeof onRowClick === 'function') onRowClick(row)
+    },
+    toggle: (key, checked) => report(checked ? [...selection, key] : selection.filter((k) => k !== key)),
   }
 
   const count = totalCount === undefined ? `${rows.length}` : `${rows.length} / ${totalCount}`
@@ -279,46 +357,19 @@ export function Table<R extends Row = Row>({
               {rows.slice(windowed.start, windowed.end).map((row, offset) => {
                 const index = windowed.start + offset
                 const key = keyOf(row, index)
-                const isSelected = selected.has(key)
                 return (
-                  <MotionRow
+                  <TableRowView
                     key={row.id ?? index}
-                    ref={offset === 0 ? windowed.measure : undefined}
-                    role="row"
-                    aria-rowindex={index + 2}
-                    tabIndex={0}
-                    aria-selected={isSelected}
-                    initial={{ opacity: 0, scale: 0.96 }}
-                    whileInView={{ opacity: 1, scale: 1 }}
-                    transition={{ duration: 0.3 }}
-                    onKeyDown={(e: KeyboardEvent) => onRowKeyDown(e, row)}
-                    onDoubleClick={() => activate(row)}
-                    sx={{
-                      ...rowLayout(template),
-                      py: 1,
-                      cursor: 'pointer',
-                      bgcolor: isSelected ? 'var(--primary-10)' : 'var(--grey-100)',
-                      borderBottom: '1px dashed var(--grey-300)',
-                      '&:hover': { bgcolor: 'var(--grey-150)' },
-                      outline: 'none',
-                      '&:focus-visible': { outline: '2px solid var(--primary-600)', outlineOffset: '-2px' },
-                    }}
-                  >
-                    {showCheckBox && (
-                      <Checkbox
-                        size="small"
-                        checked={isSelected}
-                        onChange={(e) => report(e.target.checked ? [...selection, key] : selection.filter((k) => k !== key))}
-                        onDoubleClick={(e) => e.stopPropagation()}
-                        slotProps={{ input: { 'aria-label': 'Select row' } }}
-                      />
-                    )}
-                    {normalised.map((column, i) => (
-                      <Box role="gridcell" key={column.id ?? i} sx={cellSx}>
-                        <CellContent column={column} row={row} index={index} />
-                      </Box>
-                    ))}
-                  </MotionRow>
+                    row={row}
+                    index={index}
+                    rowKey={key}
+                    template={template}
+                    isSelected={selected.has(key)}
+                    showCheckBox={showCheckBox}
+                    columns={normalised}
+                    measure={offset === 0 ? windowed.measure : undefined}
+                    handlers={handlers}
+                  />
                 )
               })}
             </div>

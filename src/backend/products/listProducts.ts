@@ -89,8 +89,9 @@ export async function listProducts(db: ServerDb, caller: Caller, input: Products
       .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'p.category').onRef('c.business_id', '=', 'p.business_id'))
       .selectAll('p')
       .select('c.name as category_label')
+      // By key alone: the ids are the business's already, and naming the
+      // business here too makes SQLite walk the business's whole index.
       .where('p.id', 'in', ids)
-      .where('p.business_id', '=', caller.businessId)
       .execute(),
     db
       .selectFrom('store_products')
@@ -107,7 +108,7 @@ export async function listProducts(db: ServerDb, caller: Caller, input: Products
 
   const countOf = new Map(counts.map((c) => [c.productId, c]))
   const byId = new Map(
-    rows.map(({ category_label, ...row }) => {
+    rows.filter((row) => row.business_id === caller.businessId).map(({ category_label, ...row }) => {
       const product = toRecord('products', row) as ProductListRow
       const stock = countOf.get(row.id)
       // A product that no store counts yet (one total from the Create Record

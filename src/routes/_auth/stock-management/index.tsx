@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query'
 import { Link, createFileRoute, useNavigate } from '@tanstack/react-router'
 import Box from '@mui/material/Box'
@@ -54,7 +54,10 @@ function StockManagementPage() {
   const queryClient = useQueryClient()
   const locationId = admin?.locationId || ''
 
-  const q = search.q
+  // What was typed, ahead of the address: the list filters as soon as the
+  // field's wait is over, without waiting for the navigation to finish.
+  const [typed, setTyped] = useState<{ text: string; over: string | undefined } | null>(null)
+  const q = typed && typed.over === search.q ? typed.text || undefined : search.q
   const sort = search.sort
   const serverSearch = useMemo<StockSearch>(() => ({ ...(q ? { q } : {}), ...(sort ? { sort } : {}) }), [q, sort])
   const threshold = lowStockThreshold(settings)
@@ -71,8 +74,14 @@ function StockManagementPage() {
   const shownLocal = useMemo(() => (localRows ? filterStockRows(localRows, q, sort) : []), [localRows, q, sort])
   const rows: StockListRow[] = shownLocal.length > 0 ? shownLocal : ((pages.data?.pages ?? []) as StockListRow[])
 
+  const addressQ = useRef(search.q)
+  addressQ.current = search.q
   const setSearchText = useMemo(
-    () => debounce((text: string) => void navigate({ search: (prev) => ({ ...prev, q: text || undefined }), replace: true }), 300),
+    () =>
+      debounce((text: string) => {
+        setTyped({ text, over: addressQ.current })
+        void navigate({ search: (prev) => ({ ...prev, q: text || undefined }), replace: true })
+      }, 300),
     [navigate],
   )
 
