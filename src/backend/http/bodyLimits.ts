@@ -12,6 +12,8 @@ export const SERVER_OPERATION_BODY_LIMIT = 1 * MiB
 export const SYNC_PRODUCT_BODY_LIMIT = 16 * MiB
 /** A whole sale: up to 500 lines, each a copy of its product's stock row. */
 export const SYNC_SALE_BODY_LIMIT = 5 * MiB
+/** A supplier may carry its icon (a picture of at most 1 MiB) as a data: URL: base64 takes a third more. */
+export const SYNC_SUPPLIER_BODY_LIMIT = 2 * MiB
 /** Every other address. */
 export const DEFAULT_BODY_LIMIT = 1 * MiB
 
@@ -33,6 +35,7 @@ function mediaChunkRequestLimit(): number {
 const BODY_LIMITS: readonly BodyLimit[] = [
   { path: '/sync/products', limit: SYNC_PRODUCT_BODY_LIMIT },
   { path: '/sync/orders/bulk', limit: SYNC_SALE_BODY_LIMIT },
+  { path: '/sync/suppliers', limit: SYNC_SUPPLIER_BODY_LIMIT },
   { path: '/sync', limit: DEFAULT_BODY_LIMIT },
   { path: '/_serverFn', limit: SERVER_OPERATION_BODY_LIMIT },
   // Its commands share the address with the chunks; it keeps them to 1 MiB itself.

@@ -61,8 +61,10 @@ describe('the body limits step', () => {
 
   it.each([
     ['a declared length over the limit, unread', '/_serverFn/x', { headers: { 'content-length': String(2 * 1024 * 1024) }, body: 'x' }, 413],
-    ['a body in chunks that runs past the limit', '/sync/suppliers', { body: chunked(1024 * 1024 + 1) }, 413],
-    ['a body in chunks within the limit', '/sync/suppliers', { body: chunked(1024 * 1024) }, 200],
+    ['a body in chunks that runs past the limit', '/sync/categories', { body: chunked(1024 * 1024 + 1) }, 413],
+    ['a body in chunks within the limit', '/sync/categories', { body: chunked(1024 * 1024) }, 200],
+    ['a supplier with its icon inline', '/sync/suppliers/0b7c', { body: chunked(Math.ceil((1024 * 1024 * 4) / 3) + 64 * 1024) }, 200],
+    ['a supplier past its 2 MiB', '/sync/suppliers', { body: chunked(2 * 1024 * 1024 + 1) }, 413],
     ['a product with an inline picture', '/sync/products/0b7c', { body: chunked(12 * 1024 * 1024) }, 200],
     ['a product past its 16 MiB', '/sync/products', { body: chunked(16 * 1024 * 1024 + 1) }, 413],
   ])('%s', async (_, path, init, status) => {

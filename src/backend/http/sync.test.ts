@@ -1,7 +1,11 @@
 // The /sync endpoints against a real temporary SQLite file, called with the
 // requests the drains send.
 import { randomUUID } from 'node:crypto'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedTwoBusinesses, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
 import { handleSyncRequest } from './sync'
 
@@ -436,6 +440,28 @@ describe('suppliers', () => {
 describe('supplier icons sent as data URLs', () => {
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
   const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`
+  // The media store keeps its files under the data folder: a folder of this test's own.
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-icons-'))
+  const before = process.env.KELMORA_DATA_DIR
+  beforeAll(() => void (process.env.KELMORA_DATA_DIR = dataDir))
+  afterAll(() => {
+    if (before === undefined) delete process.env.KELMORA_DATA_DIR
+    else process.env.KELMORA_DATA_DIR = before
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('store a picture in the business\'s media folder and keep its address, also on a PUT of a supplier not seen before', async () => {
+    const picture = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#c00' } }).png().toBuffer()
+    for (const method of ['POST', 'PUT'] as const) {
+      const record = { id: randomUUID(), name: `Icon Foods ${method}`, icon: dataUrl('image/png', picture) }
+      const sent = method === 'POST' ? await send('POST', 'suppliers', record) : await send('PUT', `suppliers/${record.id}`, record)
+      expect(sent.status).toBe(201)
+      const row = await t.db.selectFrom('suppliers').select('icon').where('id', '=', record.id).executeTakeFirstOrThrow()
+      expect(row.icon).toMatch(/^http.*\/media\/v1\/files\/.+\.png$/)
+      expect(row.icon!.length).toBeLessThanOrEqual(255)
+      expect((await logMessages()).filter((m) => m.includes(record.id))).toEqual([])
+    }
+  })
 
   it.each([
     ['a file that is not a picture', dataUrl('image/png', Buffer.from('<svg onload="alert(1)"/>')), 'not a PNG, JPEG, GIF or WebP picture'],

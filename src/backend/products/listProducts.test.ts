@@ -4,7 +4,8 @@ import type { ServerDb } from '../db/connection'
 import { newId } from '../db/ids'
 import { seedCatalog, type SeededCatalog } from '../testing/catalog'
 import { refusalOf, seedBusiness, sharedTestDb, signIn, type SeededBusiness } from '../testing/fixtures'
-import { listProductStock, listProducts } from './listProducts'
+import { listProductStock } from '../stock/counts'
+import { listProducts } from './listProducts'
 
 let shop: SeededBusiness
 let other: SeededBusiness

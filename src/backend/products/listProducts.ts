@@ -1,15 +1,10 @@
-// The stock list's pages of a business's products, and one product's counts
-// per store location.
+// The stock list's pages of a business's products.
 import { sql } from 'kysely'
 import type { Caller } from '../auth/identity'
 import type { ServerDb } from '../db/connection'
 import { flavourOf } from '../db/dialect'
-import { toRecord } from '../db/records'
 import { requireLocationOfBusiness } from '../locations/ofBusiness'
-import { NotFoundError } from '../refusals'
-import type { ProductRecord } from './getProduct'
-
-export const UNCATEGORIZED = 'Uncategorized'
+import { productRowsAt, type ProductStockView } from './productRows'
 
 export type ProductSort = 'purchase_cost_asc' | 'purchase_cost_desc'
 
@@ -21,20 +16,6 @@ export interface ProductsPage {
   locationId?: string | null
   q?: string
   sort?: string
-}
-
-export type ProductListRow = ProductRecord & {
-  category_name: string
-  /** Units over every store of the business. */
-  quantity: number
-  /** Units at the asked store. */
-  quantityInStore: number
-  qtyAvailable: number
-}
-
-export interface ProductStockRow {
-  locationId: string
-  quantity: number
 }
 
 /**
@@ -77,71 +58,8 @@ async function pageIds(db: ServerDb, businessId: string, input: ProductsPage): P
  * ("Uncategorized" when it has none), its units over all stores and its units
  * at `locationId`. A store of another business is refused as not found.
  */
-export async function listProducts(db: ServerDb, caller: Caller, input: ProductsPage): Promise<ProductListRow[]> {
+export async function listProducts(db: ServerDb, caller: Caller, input: ProductsPage): Promise<ProductStockView[]> {
   const locationId = input.locationId || null
   if (locationId) await requireLocationOfBusiness(db, caller.businessId, locationId)
-  const ids = await pageIds(db, caller.businessId, input)
-  if (ids.length === 0) return []
-
-  const [rows, counts] = await Promise.all([
-    db
-      .selectFrom('products as p')
-      .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'p.category').onRef('c.business_id', '=', 'p.business_id'))
-      .selectAll('p')
-      .select('c.name as category_label')
-      // By key alone: the ids are the business's already, and naming the
-      // business here too makes SQLite walk the business's whole index.
-      .where('p.id', 'in', ids)
-      .execute(),
-    db
-      .selectFrom('store_products')
-      .select((eb) => [
-        'productId',
-        eb.fn.count<number>('id').as('stores'),
-        eb.fn.sum<number>('quantity').as('total'),
-        eb.fn.sum<number>(eb.case().when('location_id', '=', locationId ?? '').then(eb.ref('quantity')).else(0).end()).as('here'),
-      ])
-      .where('productId', 'in', ids)
-      .groupBy('productId')
-      .execute(),
-  ])
-
-  const countOf = new Map(counts.map((c) => [c.productId, c]))
-  const byId = new Map(
-    rows.filter((row) => row.business_id === caller.businessId).map(({ category_label, ...row }) => {
-      const product = toRecord('products', row) as ProductListRow
-      const stock = countOf.get(row.id)
-      // A product that no store counts yet (one total from the Create Record
-      // screen) keeps the total it was given.
-      const total = stock && Number(stock.stores) > 0 ? Number(stock.total ?? 0) : Number(product.quantity ?? 0)
-      const here = locationId && stock ? Number(stock.here ?? 0) : 0
-      product.category_name = category_label || UNCATEGORIZED
-      product.quantity = total
-      product.quantityInStore = here
-      product.qtyAvailable = here
-      return [row.id, product] as const
-    }),
-  )
-  return ids.flatMap((id) => byId.get(id) ?? [])
-}
-
-/** The product's units at each store that holds a count of it. Another business's product is not found. */
-export async function listProductStock(db: ServerDb, caller: Caller, input: { id: string }): Promise<ProductStockRow[]> {
-  const product = await db
-    .selectFrom('products')
-    .select('id')
-    .where('id', '=', input.id)
-    .where('business_id', '=', caller.businessId)
-    .executeTakeFirst()
-  if (!product) throw new NotFoundError('Product not found')
-  const rows = await db
-    .selectFrom('store_products as s')
-    .innerJoin('locations as l', 'l.id', 's.location_id')
-    .select(['s.location_id', 's.quantity'])
-    .where('s.productId', '=', product.id)
-    .where('l.business_id', '=', caller.businessId)
-    .orderBy('l.name')
-    .orderBy('l.id')
-    .execute()
-  return rows.map((row) => ({ locationId: row.location_id, quantity: Number(row.quantity) }))
+  return productRowsAt(db, caller.businessId, await pageIds(db, caller.businessId, input), locationId)
 }

@@ -33,8 +33,9 @@ export async function productRowsAt(
       .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'p.category').onRef('c.business_id', '=', 'p.business_id'))
       .selectAll('p')
       .select('c.name as category_label')
+      // By key alone, the business checked below: naming the business here
+      // makes SQLite walk the business's whole index instead.
       .where('p.id', 'in', [...ids])
-      .where('p.business_id', '=', businessId)
       .execute(),
     db
       .selectFrom('store_products')
@@ -51,7 +52,7 @@ export async function productRowsAt(
 
   const countOf = new Map(counts.map((c) => [c.productId, c]))
   const byId = new Map(
-    rows.map(({ category_label, ...row }) => {
+    rows.filter((row) => row.business_id === businessId).map(({ category_label, ...row }) => {
       const product = toRecord('products', row) as ProductStockView
       const stock = countOf.get(row.id)
       // A product that no store counts yet (one total from the Create Record

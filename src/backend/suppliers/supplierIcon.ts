@@ -4,6 +4,9 @@
 // data URL's place. A picture that is not one, or too large, is not stored:
 // the supplier is kept without it and the refusal is written to `logs`.
 
+import type { ServerDb } from '../db/connection'
+import { storeMediaFile } from '../media/items'
+
 /** The picker's own limit. */
 export const ICON_LIMIT_BYTES = 1024 * 1024
 
@@ -47,10 +50,8 @@ export function extensionOf(type: string): string {
   return type === 'image/jpeg' ? 'jpg' : type.slice('image/'.length)
 }
 
-/**
- * Stores the picture in the business's media folder and answers its address.
- * The media store is not part of this server yet, so no picture can be kept.
- */
-export async function storeSupplierIcon(_db: unknown, _caller: { businessId: string }, _picture: { type: string; bytes: Uint8Array; name: string }): Promise<string> {
-  throw new Error('the media store is not available')
+/** Stores the picture as a file of the business's "Supplier icons" media folder and answers its address. */
+export async function storeSupplierIcon(db: ServerDb, caller: { businessId: string }, picture: { bytes: Uint8Array; name: string }): Promise<string> {
+  const stored = await storeMediaFile(db, caller, { folder: 'Supplier icons', name: picture.name, bytes: picture.bytes })
+  return stored.url
 }
