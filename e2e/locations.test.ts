@@ -97,7 +97,7 @@ describe('locations', () => {
     const { context, page } = await openScreen()
     const second = shop.locations[1].id
     await page.evaluate(() => localStorage.removeItem('adminAuth'))
-    await card(page, 'Second Store North').getByRole('button').first().click()
+    await card(page, 'Second Store North').getByRole('button', { name: 'Open menu', exact: true }).click()
     await page.getByRole('menuitem', { name: 'Make Default' }).click()
     await page.waitForEvent('load')
     await card(page, 'Second Store North').getByText('Default Address').waitFor()
@@ -118,7 +118,7 @@ describe('locations', () => {
       .execute()
     const { context, page } = await openScreen()
     const remove = async (name: string) => {
-      await card(page, name).getByRole('button').first().click()
+      await card(page, name).getByRole('button', { name: 'Open menu', exact: true }).click()
       await page.getByRole('menuitem', { name: 'Delete' }).click()
       await dialog(page).getByRole('button', { name: 'Yes, Delete' }).click()
     }

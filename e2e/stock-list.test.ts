@@ -91,6 +91,8 @@ describe('the stock list', () => {
     await rowNamed(page, 'Server item 39').waitFor()
     await page.getByRole('link', { name: 'Dashboard' }).first().click()
     await page.waitForURL(`${server.url}/dashboard`)
+    // The console fetches the other screens' modules in the background: done before the server goes.
+    await page.waitForLoadState('networkidle')
     await server.stopProcess()
     try {
       const failures: string[] = []
@@ -98,7 +100,7 @@ describe('the stock list', () => {
         if (message.text().startsWith('Offline: failed to fetch products from server')) failures.push(message.text())
       })
       // A barcode in the address arrives as a number; it is searched as text.
-      await page.evaluate(() => (window as any).__TSR_ROUTER__.navigate({ to: '/stock-management', search: { q: 600 } }))
+      await page.evaluate(() => void (window as any).__TSR_ROUTER__.navigate({ to: '/stock-management', search: { q: 600 } }))
       await rowNamed(page, 'Tab').waitFor()
       await expect.poll(() => dataRows(page).count()).toBe(1)
       expect(failures.length).toBeGreaterThan(0)

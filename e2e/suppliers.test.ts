@@ -90,8 +90,15 @@ describe('suppliers', () => {
     await page.getByText('Supplier created successfully').waitFor()
     const card = cards(page).filter({ hasText: 'Delta Farms' })
     await card.waitFor()
-    expect(await card.locator('img').first().getAttribute('src')).toBe(`data:image/png;base64,${PIXEL.toString('base64')}`)
+    // The picture travelled as a data URL; the server keeps it in the media
+    // store and the supplier its address, which the card then shows.
     await expect.poll(() => serverSupplier('Delta Farms'), { timeout: 10_000 }).toMatchObject({ contact_phone: '080 5555 0000', contact_email: '' })
+    const icon = (await serverSupplier('Delta Farms'))!.icon!
+    expect(icon).toMatch(/\/media\/v1\/files\/.+\.png$/)
+    await expect.poll(() => card.locator('img').first().getAttribute('src'), { timeout: 10_000 }).toBe(icon)
+    const picture = await fetch(icon.replace(/^https?:\/\/[^/]+/, server.url))
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(PIXEL)
     await context.close()
   })
 
