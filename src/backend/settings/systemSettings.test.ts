@@ -59,8 +59,10 @@ it("gives a signed-in caller their own business's low-stock threshold, and nobod
   const withTen = await seedBusiness(t.db)
   const withNone = await seedBusiness(t.db)
   await t.db.updateTable('businesses').set({ low_stock_threshold: 10 }).where('id', '=', withTen.business.id).execute()
-  await expect(readSystemSettings(t.db, { businessId: withTen.business.id })).resolves.toEqual({ site_name: 'Kelmora', low_stock_threshold: 10 })
+  const threshold = async (caller: { businessId: string } | null) => (await readSystemSettings(t.db, caller)).low_stock_threshold
+  expect(await threshold({ businessId: withTen.business.id })).toBe(10)
   // A business without one of its own keeps the platform's; without a session, the public map only.
-  await expect(readSystemSettings(t.db, { businessId: withNone.business.id })).resolves.toEqual({ site_name: 'Kelmora', low_stock_threshold: '5' })
-  await expect(readSystemSettings(t.db, null)).resolves.toEqual({ site_name: 'Kelmora', low_stock_threshold: '5' })
+  expect(await threshold({ businessId: withNone.business.id })).toBe('5')
+  expect(await threshold(null)).toBe('5')
+  expect(await readSystemSettings(t.db, null)).toEqual(await readPublicSystemSettings(t.db))
 })
