@@ -30,10 +30,10 @@ afterAll(async () => {
 const ENTRIES: Array<[entry: string, heading: string, path: string]> = [
   ['Admins', 'Users', '/users'],
   ['Locations', 'Locations', '/locations'],
-  ['Stocks', 'Stock management', '/stock-management'],
+  ['Stocks', 'Stock Management', '/stock-management'],
   ['Sales Records', 'Orders', '/order-management'],
   ['Reports', 'Business Financial Reports', '/reports'],
-  ['Product Categories', 'Product categories', '/product-categories'],
+  ['Product Categories', 'Product Categories', '/product-categories'],
   ['Suppliers', 'Suppliers', '/suppliers'],
   ['Media', 'Media', '/media'],
   ['Settings', 'Settings', '/settings'],

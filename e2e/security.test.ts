@@ -108,12 +108,12 @@ describe('bounded request bodies', () => {
     ['a server operation declared at 100 MB, answered before the body is read', () => loginPath(), op, 100 * MiB, true, 413],
     ['a server operation sent in chunks past 1 MiB', () => loginPath(), op, 30 * MiB, false, 413],
     ['a product declared past 16 MiB', () => '/sync/products', { 'content-type': 'application/json', ...SAME_ORIGIN }, 17 * MiB, true, 413],
-    ['a signed-in supplier sent in chunks past 1 MiB', () => '/sync/suppliers', { 'content-type': 'application/json', ...SAME_ORIGIN }, 30 * MiB, false, 413],
+    ['a signed-in supplier sent in chunks past its 2 MiB (an icon inline)', () => '/sync/suppliers', { 'content-type': 'application/json', ...SAME_ORIGIN }, 30 * MiB, false, 413],
     ['a media chunk declared past the chunk limit', () => '/media/v1', { 'content-type': 'multipart/form-data; boundary=x', ...SAME_ORIGIN }, 9 * MiB, true, 413],
   ])('%s', async (_, path, headers, total, declared, status) => {
     const answer = await stream(path(), { ...headers, ...cookieOf(await sessionOf(shop)) }, total, declared)
     expect(answer.status).toBe(status)
-    expect(answer.message).toMatch(/^The request is too large: this address takes at most (1|16|8\.1) MiB$/)
+    expect(answer.message).toMatch(/^The request is too large: this address takes at most (1|2|16|8\.1) MiB$/)
   })
 
   it('takes a product with a large inline picture, and refuses an unbounded text with a 400 that names it', async () => {

@@ -193,13 +193,16 @@ describe('the stock list', () => {
       database.close()
     })
     await goTo(page, `${server.url}/stock-management`)
-    await rowNamed(page, 'Bulk 0').first().waitFor()
+    // The server's first page may land first; its rows sort before these by key.
+    await dataRows(page).first().waitFor()
     // The first rows by key come at once, the whole table right after.
     const total = async () => Number((await page.getByText('Result:').locator('..').innerText()).match(/(\d+) items/)?.[1])
     await expect.poll(total).toBeGreaterThanOrEqual(20_000)
     expect(await dataRows(page).count()).toBeLessThan(150)
-    await page.locator('[role="grid"]').evaluate((grid) => grid.scrollBy(0, 66 * 10_000))
-    await expect.poll(() => rowNamed(page, 'Bulk 100').count()).toBe(0)
+    // At the end of the list the rows drawn are the last ones, still about a hundred.
+    await scrollToEnd(page)
+    const firstDrawn = async () => Number(await dataRows(page).first().getAttribute('aria-rowindex'))
+    await expect.poll(firstDrawn).toBeGreaterThan(19_000)
     expect(await dataRows(page).count()).toBeLessThan(150)
     expect(await dataRows(page).count()).toBeGreaterThan(5)
 
