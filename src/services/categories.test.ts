@@ -30,6 +30,13 @@ describe('categoriesQueryOptions', () => {
     expect(getCategoriesMock).toHaveBeenCalledWith({ data: { parent_id: null } })
     expect(await ids()).toEqual(['child', 'root-kept'])
   })
+
+  it('answers an empty list when the server cannot be asked, leaving the local rows', async () => {
+    await getDb().categories.put({ id: 'root', name: 'Root', parent_id: null })
+    getCategoriesMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    await expect(new QueryClient().fetchQuery(categoriesQueryOptions('root'))).resolves.toEqual([])
+    expect(await ids()).toEqual(['root'])
+  })
 })
 
 describe('saveCategory and deleteCategory', () => {

@@ -24,7 +24,8 @@ export const isRootCategory = (row: Record<string, unknown>) => row.parent_id ==
 /**
  * One level of the tree. The answer is the whole level, so it replaces the
  * level's local rows: a category deleted on another device leaves this one
- * too, while one saved here and not sent yet stays. Offline, the local rows.
+ * too, while one saved here and not sent yet stays. A failure answers an
+ * empty list; the local rows stand.
  */
 export function categoriesQueryOptions(parentId: string | null) {
   return localFirstQuery({
@@ -33,7 +34,9 @@ export function categoriesQueryOptions(parentId: string | null) {
     table: () => getDb().categories,
     pick: (answer) => (Array.isArray(answer) ? (answer as CategoryRecord[]) : undefined),
     mirror: { within: (row) => (parentId === null ? isRootCategory(row) : row.parent_id === parentId) },
+    // A level's list never stands in for another's: the screens show the local rows of the level themselves.
     whenNoList: 'empty',
+    whenFailed: 'empty',
   })
 }
 

@@ -45,8 +45,8 @@ interface ReadBase<TKey extends QueryKey, TAnswer, TRow extends { id: string }> 
 export interface ListRead<TKey extends QueryKey, TAnswer, TRow extends { id: string }> extends ReadBase<TKey, TAnswer, TRow> {
   /** The data when the answer carries no rows: every local row ('local', the default) or an empty list. */
   whenNoList?: 'local' | 'empty'
-  /** The data when the server cannot be asked: every local row ('local', the default), or the failure itself. */
-  whenFailed?: 'local' | 'fail'
+  /** The data when the server cannot be asked: every local row ('local', the default), an empty list, or the failure itself. */
+  whenFailed?: 'local' | 'empty' | 'fail'
 }
 
 /** A read whose screen takes its data from the answer rather than from the rows it mirrors. */
@@ -156,6 +156,7 @@ export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { i
       const whenFailed = read.whenFailed ?? (shaped ? 'fail' : 'local')
       if (whenFailed === 'fail') throw error
       if (whenFailed === 'local') return localRows<TRow>(table)
+      if (whenFailed === 'empty') return []
       return whenFailed(error)
     }
     const rows = read.pick(answer)
