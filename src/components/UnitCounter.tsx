@@ -16,6 +16,8 @@ export interface UnitCounterProps {
   name?: string
   reff?: Ref<HTMLInputElement>
   variant?: 'large' | (string & {})
+  /** Shown but not settable. */
+  disabled?: boolean
   /** Its `input` member styles the count input. */
   sx?: SxProps<Theme>
 }
@@ -28,7 +30,7 @@ export function leadingWholeNumber(text: string): number | null {
 
 type StyleRecord = Record<string, unknown>
 
-function UnitCounterBase({ min = 0, max = 9999, value, onChange, name = 'unit_counter', reff, variant = 'large', sx }: UnitCounterProps) {
+function UnitCounterBase({ min = 0, max = 9999, value, onChange, name = 'unit_counter', reff, variant = 'large', disabled = false, sx }: UnitCounterProps) {
   const given = value ?? min
   const [count, setCount] = useState(given)
   // Actions read the count they follow from here, so two in one event chain correctly.
@@ -72,10 +74,11 @@ function UnitCounterBase({ min = 0, max = 9999, value, onChange, name = 'unit_co
         backgroundColor: 'color-mix(in srgb, var(--grey-200) 50%, transparent)',
         borderRadius: '8px',
         overflow: 'hidden',
+        opacity: disabled ? 0.6 : 1,
         ...rowSx,
       }}
     >
-      <IconButton aria-label="Decrease quantity" title="Decrease quantity" onClick={decrease} sx={buttonSx}>
+      <IconButton aria-label="Decrease quantity" title="Decrease quantity" disabled={disabled} onClick={decrease} sx={buttonSx}>
         <RemoveRoundedIcon />
       </IconButton>
       <Box
@@ -85,6 +88,7 @@ function UnitCounterBase({ min = 0, max = 9999, value, onChange, name = 'unit_co
         aria-label="Quantity"
         name={name}
         ref={reff}
+        disabled={disabled}
         value={String(count)}
         onChange={(event: ChangeEvent<HTMLInputElement>) => set(leadingWholeNumber(event.target.value))}
         sx={{
@@ -102,7 +106,7 @@ function UnitCounterBase({ min = 0, max = 9999, value, onChange, name = 'unit_co
           ...(inputSx as StyleRecord),
         }}
       />
-      <IconButton aria-label="Increase quantity" title="Increase quantity" onClick={increase} sx={buttonSx}>
+      <IconButton aria-label="Increase quantity" title="Increase quantity" disabled={disabled} onClick={increase} sx={buttonSx}>
         <AddRoundedIcon />
       </IconButton>
     </Stack>

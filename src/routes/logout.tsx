@@ -1,6 +1,7 @@
 import { createFileRoute, redirect } from '@tanstack/react-router'
 import { isCrossSiteNavigation } from '~/backend/http/forgery'
 import { logout } from '~/server/auth'
+import { removeProductDraft } from '~/services/productDraft'
 import { forgetCachedSession, signOutDevice } from '~/services/session'
 
 /**
@@ -15,6 +16,9 @@ async function signOut(): Promise<void> {
     console.warn('Logout error:', error)
   }
   await signOutDevice()
+  // Signing out ends the unsaved product form too; only a lapsed session keeps
+  // it, for the same admin's next sign-in.
+  removeProductDraft()
 }
 
 export const Route = createFileRoute('/logout')({

@@ -60,3 +60,6 @@ export const mediaServiceApiKey: string = import.meta.env.VITE_KELMORA_MEDIA_API
 
 /** The link that prefills the video-download field (empty: none). */
 export const sampleVideoUrl: string = import.meta.env.VITE_KELMORA_SAMPLE_VIDEO_URL?.trim() ?? ''
+
+/** Where the self-hosted rich-text editor's script is served (copied there at build time). */
+export const richTextEditorScript: string = import.meta.env.VITE_KELMORA_TINYMCE_SCRIPT?.trim() || '/vendor/tinymce/tinymce.min.js'

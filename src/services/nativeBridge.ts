@@ -27,10 +27,17 @@ export interface LiveUpdatePlugin {
   set(bundle: BundleInfo): Promise<unknown>
 }
 
+/** The phone shell's camera. */
+export interface CameraPlugin {
+  /** Takes a picture with the rear camera: the picture as a data URL, or null when the user cancelled. */
+  takePhoto(options: { facing: 'rear' }): Promise<{ dataUrl: string } | null>
+}
+
 export interface NativeBridge {
   isNativePlatform(): boolean
   secureStorage?: SecureStorage
   liveUpdate?: LiveUpdatePlugin
+  camera?: CameraPlugin
 }
 
 declare global {
@@ -62,6 +69,10 @@ export function bridgeReportsNative(): boolean {
 
 export function getLiveUpdatePlugin(): LiveUpdatePlugin | null {
   return getNativeBridge()?.liveUpdate ?? null
+}
+
+export function getCameraPlugin(): CameraPlugin | null {
+  return getNativeBridge()?.camera ?? null
 }
 
 // A shell whose bridge brings no secure storage keeps the token in session

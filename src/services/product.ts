@@ -1,6 +1,8 @@
 // One product as the Edit Stock wizard loads it: the query behind
-// `productKey(id)`, shared by the route's loader and the wizard.
-import { getProduct } from '~/server/product'
+// `productKey(id)`, shared by the route's loader and the wizard; and its
+// counts per store.
+import { queryOptions } from '@tanstack/react-query'
+import { getProduct, getProductStock } from '~/server/product'
 import { getDb } from './db.service'
 import { localFirstQuery } from './localFirst'
 
@@ -29,5 +31,28 @@ export function productQueryOptions(id: string) {
     },
     mirror: 'merge',
     data: productIn,
+  })
+}
+
+/** A product's count at one store, as `getProductStock` answers. */
+export type ProductStockRow = { locationId?: string; location_id?: string; quantity?: number | string | null; [field: string]: unknown }
+
+export const productQuantitiesKey = (id: string) => ['product-quantities', id] as const
+
+/**
+ * The product's counts per store, straight from the server. A failure stays
+ * a failure (offline too: the call is made and fails at once), so the Edit
+ * Stock wizard can tell counts it could not load from a product that no
+ * store holds yet.
+ */
+export function productQuantitiesQueryOptions(id: string) {
+  return queryOptions({
+    queryKey: productQuantitiesKey(id),
+    queryFn: async (): Promise<ProductStockRow[]> => {
+      const rows = await getProductStock({ data: id })
+      return Array.isArray(rows) ? (rows as ProductStockRow[]) : []
+    },
+    networkMode: 'always',
+    retry: false,
   })
 }

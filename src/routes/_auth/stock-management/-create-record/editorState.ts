@@ -2,6 +2,7 @@
 // Every change but a recovery and a reset stores the whole state as the
 // draft before the new state is returned, so nothing typed is lost to a
 // reload or a round trip to another screen.
+import { discountedPrice } from '~/schemas/productSchema'
 
 /** A category node of the chosen path, top level first. */
 export interface CategoryNode {
@@ -144,7 +145,7 @@ export function createEditorReducer(draft: DraftPort) {
   }
 }
 
-/** The sales price the pricing fields show and save: the price less its discount (not rounded here; the schema keeps it to the kobo). */
+/** The sales price the pricing fields show and save: the price less its discount, to the kobo. */
 export function salesPriceOf(price: number, discountPercentage: number): number {
-  return (price * (100 - discountPercentage)) / 100
+  return discountedPrice(price, discountPercentage)
 }
