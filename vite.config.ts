@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import { tanstackStart } from '@tanstack/react-start/plugin/vite'
 import react from '@vitejs/plugin-react'
 import { fileURLToPath } from 'node:url'
+import { fixedServerFnId } from './src/backend/http/serverFnIds'
 
 export default defineConfig({
   resolve: {
@@ -10,6 +11,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 3000) },
   plugins: [
     tanstackStart({
+      serverFns: { generateFunctionId: fixedServerFnId },
       importProtection: {
         // The server layer never reaches the browser. Server operations and
         // endpoint routes may import it: their handlers are cut out of the

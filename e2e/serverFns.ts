@@ -14,7 +14,7 @@ function readManifest() {
   const entry = `${root}dist/server/server.js`
   if (!existsSync(entry)) return []
   const source = readFileSync(entry, 'utf8')
-  const pattern = /"([0-9a-f]{64})":\s*\{\s*functionName:\s*"([^"]+)",\s*importer:\s*\(\)\s*=>\s*import\("([^"]+)"\)/g
+  const pattern = /"([A-Za-z0-9._~$-]+)":\s*\{\s*functionName:\s*"([^"]+)",\s*importer:\s*\(\)\s*=>\s*import\("([^"]+)"\)/g
   manifest = [...source.matchAll(pattern)].map((m) => ({ id: m[1], functionName: m[2], chunk: m[3].split('/').pop()! }))
   return manifest
 }

@@ -5,9 +5,10 @@ import { z } from 'zod'
 import * as products from '~/backend/products/getProduct'
 import * as locationProduct from '~/backend/products/locationProduct'
 import * as productList from '~/backend/products/listProducts'
+import * as productImages from '~/backend/products/productImages'
 import * as stock from '~/backend/stock/counts'
 import * as locationProducts from '~/backend/products/locationProducts'
-import { NotFoundError } from '~/backend/refusals'
+import { InvalidInputError, NotFoundError, TooLargeError } from '~/backend/refusals'
 import { answered, recordId, refusing, validated } from './input'
 import { authMiddleware, listReadAuthMiddleware } from './middleware'
 
@@ -16,6 +17,26 @@ export const getProduct = createServerFn({ method: 'GET' })
   .middleware([authMiddleware])
   .validator(validated(recordId('Product')))
   .handler(({ context, data }) => refusing([NotFoundError], async () => answered(await products.getProduct(context.db, context.caller, { id: data }))))
+
+/**
+ * A product picture from the wizards: `data` is a form with one `file`. The
+ * picture is judged by its bytes (JPEG, PNG, WebP or GIF, at most 10 MB) and
+ * stored in the business's "Product Images" folder. A refusal is thrown: the
+ * wizard then keeps the picture inline with the product.
+ */
+export const uploadProductImage = createServerFn({ method: 'POST' })
+  .middleware([authMiddleware])
+  .validator((data: FormData) => {
+    const file = data instanceof FormData ? data.get('file') : null
+    if (!(file instanceof File)) throw new InvalidInputError('Choose a picture to upload')
+    if (file.size > productImages.PRODUCT_IMAGE_LIMIT_BYTES) throw new TooLargeError('Image is too large (at most 10 MB)')
+    return file
+  })
+  .handler(async ({ context, data }) => {
+    const bytes = new Uint8Array(await data.arrayBuffer())
+    const stored = await productImages.uploadProductImage(context.db, context.caller, { name: data.name, bytes })
+    return answered(stored, 'Image uploaded')
+  })
 
 // ---- The stock record view's product, and the stock operations under the
 // module name the product screens import them by.

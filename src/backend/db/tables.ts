@@ -612,6 +612,7 @@ export const SERVER_TABLES = {
       col('thumbKey', varchar(64), { column: 'thumb_key' }),
       col('sha256', char(64)),
     ],
+    indexes: [{ name: 'media_items_parent_hash', columns: ['parent_id', 'sha256'] }],
   },
 
   media_uploads: {

@@ -220,6 +220,23 @@ describe('products', () => {
     expect((await productRow(record.id))?.quantity).toBe(8)
   })
 
+  it('leaves a store’s count alone where an edit still holds the count it was filled with', async () => {
+    const [a, b] = shop.locations
+    const record = product({ locationQuantities: [{ locationId: a.id, quantity: 10 }, { locationId: b.id, quantity: 4 }] })
+    await send('POST', 'products', record)
+    // A sale at the first store while the edit was open.
+    await t.db.updateTable('store_products').set({ quantity: 7 }).where('productId', '=', record.id).where('location_id', '=', a.id).execute()
+    const edit = [
+      { locationId: a.id, quantity: 10, previousQuantity: 10 },
+      { locationId: b.id, quantity: 6, previousQuantity: 4 },
+    ]
+    expect((await send('PUT', `products/${record.id}`, { ...record, locationQuantities: edit })).status).toBe(200)
+    expect(await stockRows(record.id)).toEqual(
+      [{ location_id: a.id, quantity: 7 }, { location_id: b.id, quantity: 6 }].sort((x, y) => x.location_id.localeCompare(y.location_id)),
+    )
+    expect((await productRow(record.id))?.quantity).toBe(13)
+  })
+
   it('skips a count for a location that is not the business’s', async () => {
     const record = product({ locationQuantities: [{ locationId: other.locations[0].id, quantity: 7 }, { locationId: shop.locations[0].id, quantity: 2 }] })
     expect((await send('POST', 'products', record)).status).toBe(201)

@@ -2,6 +2,7 @@
 // own tree under its root folder (`businesses.folder_id`); every read and
 // change is scoped by the caller's business, so an id of another tree
 // answers as not found.
+import { createHash } from 'node:crypto'
 import type { ServerDb } from '../db/connection'
 import { newId } from '../db/ids'
 import { nowIso, toIsoTimestamp } from '../db/values'
@@ -430,6 +431,40 @@ export async function storeMediaFile(
   const partPath = uploadPath(settings, newId())
   await writeAt(partPath, input.bytes, 0)
   return storeFinishedFile(db, caller, { folderId, name: fileName(input.name), partPath }, settings, site)
+}
+
+/**
+ * As `storeMediaFile`, but bytes the folder already holds are not stored a
+ * second time: the file with the same SHA-256 is answered instead. A record
+ * sent again (an outbox entry retried after its answer was lost) so keeps
+ * one copy of its picture.
+ */
+export async function storeMediaFileOnce(
+  db: ServerDb,
+  caller: MediaCaller,
+  input: { folder: string; name: string; bytes: Uint8Array },
+  context: StoreContext = {},
+): Promise<MediaItem> {
+  const settings = context.settings ?? readMediaSettings()
+  const site = context.site ?? { base: (await linkSite(db, serverOrigin())).base }
+  if (input.bytes.length > settings.fileLimit) throw new TooLargeError(`File is too large (at most ${megabytes(settings.fileLimit)} MB)`)
+  const folder = folderName(input.folder)
+  const sha256 = createHash('sha256').update(input.bytes).digest('hex')
+  return serialized(`file:${caller.businessId}:${folder}:${sha256}`, async () => {
+    const folderId = await namedFolder(db, caller, folder)
+    const stored = await db
+      .selectFrom('media_items')
+      .select(ITEM_COLUMNS)
+      .where('business_id', '=', caller.businessId)
+      .where('parent_id', '=', folderId)
+      .where('kind', '=', 'file')
+      .where('sha256', '=', sha256)
+      .where('url_key', 'is not', null)
+      .orderBy('created_at')
+      .executeTakeFirst()
+    if (stored) return toMediaItem(stored as ItemRow, site)
+    return storeMediaFile(db, caller, input, { settings, site })
+  })
 }
 
 const DATA_URL = /^data:([a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+)?((?:;[a-z0-9-]+=[^;,]*)*)(;base64)?,(.*)$/is

@@ -1,6 +1,10 @@
 // /sync writes of products. Beside the product row itself:
 // - `locationQuantities` sets absolute counts per store location
-//   (`store_products`), and the product's `quantity` is their sum;
+//   (`store_products`), and the product's `quantity` is their sum; an entry
+//   that names the count its form was filled with and still holds it sets
+//   nothing;
+// - a `mainImage` sent inline is stored in the media folder first and its
+//   address kept instead (productImages.ts);
 // - a change of price, purchase cost or discount adds a `price_history` row
 //   (a new product starts its history with its first price).
 import { roundMoney } from '../db/values'
@@ -11,6 +15,7 @@ import { referenceState } from '../sync/deletedIds'
 import { referenceIdOf } from '../sync/references'
 import { SyncRefusal } from '../refusals'
 import { createSyncTable, type Db, type WriteContext } from '../sync/syncTable'
+import { syncedMainImage } from './productImages'
 
 const MAX_COUNT = 2147483647
 // Far more stores than any business keeps. Without a bound, a long enough
@@ -29,13 +34,18 @@ function locationCountsOf(list: unknown[]): LocationCount[] {
   if (list.length > MAX_LOCATION_QUANTITIES) {
     throw new SyncRefusal(400, `A product can carry at most ${MAX_LOCATION_QUANTITIES} location quantities`, true)
   }
-  const byLocation = new Map<string, number>()
+  const byLocation = new Map<string, number | null>()
   for (const entry of list) {
     const locationId = referenceIdOf((entry as { locationId?: unknown })?.locationId)
     if (!locationId) throw new SyncRefusal(400, 'Each location quantity needs a locationId', true)
-    byLocation.set(locationId, countOf((entry as { quantity?: unknown }).quantity, 'A location quantity'))
+    const { quantity, previousQuantity } = entry as { quantity?: unknown; previousQuantity?: unknown }
+    const count = countOf(quantity, 'A location quantity')
+    // An edit names the count it was filled with: a count left as it was is
+    // no new count, and the store's own (a sale or an adjustment since) stands.
+    const unchanged = previousQuantity !== undefined && previousQuantity !== null && countOf(previousQuantity, 'A previous location quantity') === count
+    byLocation.set(locationId, unchanged ? null : count)
   }
-  return [...byLocation].map(([locationId, quantity]) => ({ locationId, quantity }))
+  return [...byLocation].flatMap(([locationId, quantity]) => (quantity === null ? [] : [{ locationId, quantity }]))
 }
 
 async function updateQuantity(trx: Db, context: WriteContext): Promise<void> {
@@ -89,6 +99,10 @@ export const productSync = createSyncTable({
   // The sold count is the server's (sales raise it); the stock total follows
   // the per-store counts.
   serverKeys: ['salesCount', 'quantity'],
+  async receive(db, caller, id, payload) {
+    if (!('mainImage' in payload)) return payload
+    return { ...payload, mainImage: await syncedMainImage(db, caller, id, payload.mainImage) }
+  },
   // Texts up to what a MySQL TEXT column (65,535 bytes) holds in any
   // script: a JavaScript character takes at most 3 bytes of UTF-8.
   textLimits: {

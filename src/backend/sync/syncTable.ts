@@ -50,6 +50,12 @@ export interface SyncTableOptions {
   serverKeys?: readonly string[]
   /** Brings client forms to the stored form (e.g. a nested record to its id) before the key whitelist applies. */
   prepare?(record: Row): Row
+  /**
+   * Work on the payload outside the write's transaction, before anything
+   * else (a picture sent inline stored as a file, its address in its place):
+   * answers the payload the write goes on with.
+   */
+  receive?(db: Db, caller: Caller, id: string, payload: Row): Promise<Row>
   /** Columns (by column name) a payload may leave out on insert, with their values. */
   insertDefaults?(row: Row): Row
   /** Checks the row against other rows before it is written; may refuse. */
@@ -173,8 +179,9 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
   const wasDeleted = async (trx: Db, caller: Caller, id: string) => (await deletionOf(trx, caller.businessId, table, id)) !== undefined
 
   return {
-    async create(database, caller, payload) {
-      const id = recordIdOf(payload.id)
+    async create(database, caller, sent) {
+      const id = recordIdOf(sent.id)
+      const payload = options.receive ? await options.receive(database, caller, id, sent) : sent
       try {
         // The insert itself finds a repeat (the key is taken), which spares a
         // read on every first delivery; the repeat is then told apart below.
@@ -197,11 +204,12 @@ export function createSyncTable(options: SyncTableOptions): SyncTable {
       }
     },
 
-    async put(database, caller, id, payload) {
+    async put(database, caller, id, sent) {
       recordIdOf(id)
-      if (payload.id !== undefined && payload.id !== null && payload.id !== id) {
+      if (sent.id !== undefined && sent.id !== null && sent.id !== id) {
         throw new SyncRefusal(400, 'The record id does not match the address', true)
       }
+      const payload = options.receive ? await options.receive(database, caller, id, sent) : sent
       const attempt = () =>
         database.transaction().execute(async (trx) => {
           await options.lock?.(trx, caller, payload)
