@@ -99,6 +99,16 @@ export function sessionToken(page: Page): Promise<string | null> {
   return page.evaluate(() => sessionStorage.getItem('sessionToken'))
 }
 
+/** Whether the console has fetched every screen's module in the background (all but `except`), so it can open them offline. */
+export function screensLoaded(page: Page, except = ''): Promise<boolean> {
+  return page.evaluate((except) => {
+    const routes = Object.values((window as any).__TSR_ROUTER__.routesById) as Array<{ id: string; options: { component?: { preload?: unknown } } }>
+    return routes
+      .filter((route) => (route.id.startsWith('/_auth/') || route.id === '/login') && route.id !== except)
+      .every((route) => typeof route.options.component?.preload !== 'function')
+  }, except)
+}
+
 /** The session token the browser holds for the page: its HttpOnly cookie, which no page script can read. */
 export async function sessionCookie(page: Page): Promise<string | null> {
   const cookie = (await page.context().cookies(page.url())).find((c) => c.name === 'kel_session')

@@ -109,6 +109,9 @@ export function chromiumPath(): string {
   throw new Error('chromium was not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH.')
 }
 
+/** Chromium's fake camera (640x480 frames) with its permission granted, for the camera's tests. */
+export const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
 // Every page of the app runs under its content security policy; a test whose
 // pages had anything refused by it fails, so the policy and the app cannot
 // drift apart unnoticed.
@@ -136,8 +139,9 @@ function watchPolicy(context: BrowserContext): BrowserContext {
   return context
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const browser = await launchChromium()
+/** Debian's chromium, headless, with `flags` added to the usual ones. */
+export async function launchBrowser(flags: readonly string[] = []): Promise<Browser> {
+  const browser = await launchChromium(flags)
   const newContext = browser.newContext.bind(browser)
   browser.newContext = async (options) => watchPolicy(await newContext(options))
   browser.newPage = async (options) => {
@@ -150,7 +154,7 @@ export async function launchBrowser(): Promise<Browser> {
   return browser
 }
 
-function launchChromium(): Promise<Browser> {
+function launchChromium(flags: readonly string[]): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -161,6 +165,7 @@ function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...flags,
     ],
   })
 }

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
-import { goTo, newPage, signInThroughForm } from './console'
+import { goTo, newPage, screensLoaded, signInThroughForm } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
@@ -57,14 +57,6 @@ async function signedInConsole(reopen = false): Promise<{ context: BrowserContex
 }
 
 /** True once every console screen's module (and the sign-in page's) but the `except` one has been loaded by the page. */
-const screensLoaded = (page: Page, except = '') =>
-  page.evaluate((except) => {
-    const routes = Object.values((window as any).__TSR_ROUTER__.routesById) as Array<{ id: string; options: { component?: { preload?: unknown } } }>
-    return routes
-      .filter((route) => (route.id.startsWith('/_auth/') || route.id === '/login') && route.id !== except)
-      .every((route) => typeof route.options.component?.preload !== 'function')
-  }, except)
-
 const openEntry = (page: Page, entry: string) => page.locator('aside nav').getByRole('link', { name: entry, exact: true }).click()
 
 describe('the console offline', () => {
