@@ -75,3 +75,25 @@ export function jpegOfSize(bytes: number): Buffer {
   buffer.set([0xff, 0xd8, 0xff, 0xe0])
   return buffer
 }
+
+/** Empties one local table of the page's database. */
+export function clearLocalTable(page: Page, table: string): Promise<void> {
+  return page.evaluate(
+    (table) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelDatabase')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const database = open.result
+          const transaction = database.transaction(table, 'readwrite')
+          transaction.objectStore(table).clear()
+          transaction.oncomplete = () => {
+            database.close()
+            resolve()
+          }
+          transaction.onerror = () => reject(transaction.error)
+        }
+      }),
+    table,
+  )
+}

@@ -12,7 +12,7 @@ import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtur
 import { goTo, localTables, newPage, putLocalRows, screensLoaded, signInThroughForm } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 import { serverFnId } from './serverFns'
-import { counterOf, jpegOfSize, seedCategories, serverCounts, serverProduct, setCounter } from './productEntryKit'
+import { clearLocalTable, counterOf, jpegOfSize, seedCategories, serverCounts, serverProduct, setCounter } from './productEntryKit'
 
 let server: RunningServer
 let browser: Browser
@@ -147,6 +147,38 @@ describe('the Edit Stock wizard', () => {
     await throughToCounters(page)
     await expect.poll(() => counterOf(page, 'Second Store').inputValue()).toBe('9')
     expect(rewritten).toBe(true)
+    await context.close()
+  })
+
+  it('prefills from the server’s copy online, not from an older local row', async () => {
+    const id = await serverSideProduct({ name: 'Renamed on the till', mainImage: 'https://cdn.shop.test/new.jpg', category: categories.rice }, [1, 1])
+    const { context, page } = await signedIn()
+    await goTo(page, `${server.url}/stock-management`)
+    await putLocalRows(page, 'products', [{ id, name: 'Old name', price: 10, mainImage: 'https://cdn.shop.test/old.jpg' }])
+    await page.evaluate((path) => (window as any).__TSR_ROUTER__.navigate({ to: path }), `/stock-management/${id}/edit`)
+    await page.getByText('Step 1: Product Image').waitFor()
+    expect(await page.getByAltText('Product preview').getAttribute('src')).toBe('https://cdn.shop.test/new.jpg')
+    await page.getByRole('button', { name: 'Next: Product Details' }).click()
+    expect(await page.getByLabel('Product Name').inputValue()).toBe('Renamed on the till')
+    await context.close()
+  })
+
+  it('gives a store listed only after the counters were filled its own count', async () => {
+    const id = await serverSideProduct({ name: 'Late store', mainImage: 'https://cdn.shop.test/late.jpg', category: categories.rice }, [4, 9])
+    const { context, page } = await signedIn()
+    // The device knows only the first store; the server's list comes late.
+    await page.route(`**/_serverFn/${serverFnId('locations', 'getLocations')}**`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000))
+      await route.fallback()
+    })
+    await goTo(page, `${server.url}/stock-management`)
+    await clearLocalTable(page, 'locations')
+    await putLocalRows(page, 'locations', [shop.locations[0]])
+    await page.evaluate((path) => (window as any).__TSR_ROUTER__.navigate({ to: path }), `/stock-management/${id}/edit`)
+    await throughToCounters(page)
+    await expect.poll(() => counterOf(page, 'Main Store').inputValue()).toBe('4')
+    expect(await counterOf(page, 'Second Store').count()).toBe(0)
+    await expect.poll(() => counterOf(page, 'Second Store').inputValue(), { timeout: 10_000 }).toBe('9')
     await context.close()
   })
 

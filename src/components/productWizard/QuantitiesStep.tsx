@@ -95,7 +95,10 @@ export function QuantitiesStep({ line, state, dispatch, locations, counts = 'rea
                   disabled={counts !== 'ready'}
                   value={numberOr0(state.quantities[location.id])}
                   onChange={(count) => {
-                    if (counts !== 'ready') return
+                    // The counter also reports its first value when drawn: for a
+                    // store the screen has not given its count yet, that 0 must
+                    // not stand in for it.
+                    if (counts !== 'ready' || !(location.id in state.quantities)) return
                     const next = Math.max(0, numberOr0(count))
                     if (next !== state.quantities[location.id]) dispatch({ type: 'SET_QUANTITY', locationId: location.id, quantity: next })
                   }}
