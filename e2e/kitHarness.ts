@@ -38,7 +38,12 @@ export function kitScript(): Promise<string> {
   return bundled
 }
 
-export async function openKit(page: Page, origin: string, scenario: 'stack' | 'table' | 'controls'): Promise<void> {
+export async function openKit(
+  page: Page,
+  origin: string,
+  scenario: 'stack' | 'table' | 'controls' | 'editor',
+  headers: Record<string, string> = {},
+): Promise<void> {
   const script = await kitScript()
   const blank = `${origin}/__e2e/kit`
   const scriptUrl = `${origin}/__e2e/kit.js`

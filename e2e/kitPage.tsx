@@ -3,7 +3,8 @@
 // colour variables and its global style sheets, with the window-level modal
 // functions, the confirm-delete dialog and the backdrop of the app providers.
 // Bundled as one classic script; `window.kit.mount(name)` draws a scenario.
-import { useState, type ReactNode } from 'react'
+import { createRef, useState, type ReactNode } from 'react'
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { createRoot, type Root } from 'react-dom/client'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
@@ -18,6 +19,7 @@ import { Modal } from '../src/components/Modal'
 import { SupplierCardOne } from '../src/components/SupplierCardOne'
 import { Table, type TableColumn } from '../src/components/Table'
 import { useModal } from '../src/hooks/useModal'
+import { ProductEditor, type ProductEditorHandle } from '../src/routes/_auth/stock-management/-create-record/ProductEditor'
 import { appThemeOptions } from '../src/theme/appThemeOptions'
 import { accentVars, colorsToCssVars, useAppTheme } from '../src/theme/config'
 import styles from '../src/theme/styles.css?inline'
@@ -27,6 +29,7 @@ declare global {
   interface Window {
     kit: { mount: (scenario: keyof typeof SCENARIOS) => void }
     kitEvents: string[]
+    kitEditor: { current: ProductEditorHandle | null }
   }
 }
 
@@ -120,7 +123,23 @@ function Controls() {
   )
 }
 
-const SCENARIOS = { stack: PickerStack, table: HiddenTable, controls: Controls }
+/** The product editor with its rich-text description switched on (Create Record keeps it off). */
+function DescriptionEditor() {
+  const [client] = useState(() => new QueryClient())
+  const ref = createRef<ProductEditorHandle>()
+  window.kitEditor = ref
+  return (
+    <QueryClientProvider client={client}>
+      <ProductEditor
+        ref={ref}
+        plugins={{ basic_info: { enabled: true, name: { enabled: true, required: true } }, description: { enabled: true, required: true }, 'main-image': { enabled: false } }}
+        draftOwner={null}
+      />
+    </QueryClientProvider>
+  )
+}
+
+const SCENARIOS = { stack: PickerStack, table: HiddenTable, controls: Controls, editor: DescriptionEditor }
 
 let root: Root | null = null
 

@@ -1,0 +1,61 @@
+// The product editor's rich-text description (Create Record keeps it off) in
+// Chromium: the self-hosted editor loads from this server only, under the
+// pages' content security policy, and its HTML reaches the form on blur.
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { newPage } from './console'
+import { launchBrowser, startServer, type RunningServer } from './harness'
+import { openKit } from './kitHarness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+// The policy the server's pages carry, without a nonce: the editor's script
+// and its parts come from this origin.
+const POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ')
+
+describe('the description editor', () => {
+  it('loads from this server under the content security policy and hands its HTML to the form on blur', async () => {
+    const { context, page } = await newPage(browser, { viewport: { width: 1280, height: 1000 } })
+    const refused: string[] = []
+    const elsewhere: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text())
+    })
+    page.on('request', (request) => {
+      if (!request.url().startsWith(server.url) && !request.url().startsWith('data:')) elsewhere.push(request.url())
+    })
+    await openKit(page, server.url, 'editor', { 'content-security-policy': POLICY })
+
+    const body = page.frameLocator('.tox-edit-area iframe').locator('body')
+    await body.waitFor()
+    await body.click()
+    await page.keyboard.type('Long grain, stone free')
+    await page.getByLabel('Name', { exact: true }).click()
+
+    const description = await page.evaluate(async () => (await window.kitEditor.current!.collate()).data.description)
+    expect(description).toBe('<p>Long grain, stone free</p>')
+    expect(refused).toEqual([])
+    expect(elsewhere).toEqual([])
+    await context.close()
+  })
+})
