@@ -53,7 +53,7 @@ export async function callServerFn<T = any>(
   baseUrl: string,
   module: string,
   name: string,
-  options: { method?: 'GET' | 'POST'; data?: unknown; headers?: Record<string, string> } = {},
+  options: { method?: 'GET' | 'POST'; data?: unknown; form?: FormData; headers?: Record<string, string> } = {},
 ): Promise<ServerFnAnswer<T>> {
   const method = options.method ?? 'POST'
   const headers = new Headers(options.headers)
@@ -63,9 +63,12 @@ export async function callServerFn<T = any>(
   // refuses calls without it.
   if (!headers.has('sec-fetch-site')) headers.set('sec-fetch-site', 'same-origin')
   let url = `${baseUrl}/_serverFn/${serverFnId(module, name)}`
-  let body: string | undefined
+  let body: string | FormData | undefined
   const payload = options.data === undefined ? undefined : await serializedPayload(options.data)
-  if (method === 'GET') {
+  if (options.form) {
+    // A form goes as it is, as the stubs send one: multipart, its own content type.
+    body = options.form
+  } else if (method === 'GET') {
     if (payload) url += `?payload=${encodeURIComponent(payload)}`
   } else if (payload) {
     headers.set('content-type', 'application/json')
