@@ -173,7 +173,7 @@ describe('the Edit Stock wizard', () => {
     })
     await goTo(page, `${server.url}/stock-management`)
     await clearLocalTable(page, 'locations')
-    await putLocalRows(page, 'locations', [shop.locations[0]])
+    await putLocalRows(page, 'locations', [{ ...shop.locations[0] }])
     await page.evaluate((path) => (window as any).__TSR_ROUTER__.navigate({ to: path }), `/stock-management/${id}/edit`)
     await throughToCounters(page)
     await expect.poll(() => counterOf(page, 'Main Store').inputValue()).toBe('4')

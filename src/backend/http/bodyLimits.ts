@@ -3,6 +3,7 @@
 // limit, and stops a body sent in chunks once it passes it. An endpoint that
 // takes more (uploads, the media store's chunks) declares its own here.
 import { chunkRequestLimit, readMediaSettings } from '../media/settings'
+import { UPLOAD_PRODUCT_IMAGE_FN_ID } from './serverFnIds'
 
 export const MiB = 1024 * 1024
 
@@ -14,6 +15,8 @@ export const SYNC_PRODUCT_BODY_LIMIT = 16 * MiB
 export const SYNC_SALE_BODY_LIMIT = 5 * MiB
 /** A supplier may carry its icon (a picture of at most 1 MiB) as a data: URL: base64 takes a third more. */
 export const SYNC_SUPPLIER_BODY_LIMIT = 2 * MiB
+/** A product picture from the wizards: the picture's 10 MB and its form around it. */
+export const PRODUCT_IMAGE_BODY_LIMIT = 10 * MiB + 64 * 1024
 /** Every other address. */
 export const DEFAULT_BODY_LIMIT = 1 * MiB
 
@@ -37,6 +40,7 @@ const BODY_LIMITS: readonly BodyLimit[] = [
   { path: '/sync/orders/bulk', limit: SYNC_SALE_BODY_LIMIT },
   { path: '/sync/suppliers', limit: SYNC_SUPPLIER_BODY_LIMIT },
   { path: '/sync', limit: DEFAULT_BODY_LIMIT },
+  { path: `/_serverFn/${UPLOAD_PRODUCT_IMAGE_FN_ID}`, limit: PRODUCT_IMAGE_BODY_LIMIT },
   { path: '/_serverFn', limit: SERVER_OPERATION_BODY_LIMIT },
   // Its commands share the address with the chunks; it keeps them to 1 MiB itself.
   { path: '/media/v1', limit: mediaChunkRequestLimit },

@@ -160,7 +160,6 @@ describe('keys', () => {
     ['a model name over 36 characters', { model_name: 'm'.repeat(37) }, 'model_name is too long (at most 36 characters)'],
     ['a description over 20,000 characters', { description: 'd'.repeat(20_001) }, 'description is too long (at most 20,000 characters)'],
     ['features over 20,000 characters', { features: 'f'.repeat(20_001) }, 'features is too long (at most 20,000 characters)'],
-    ['a picture over 14 MiB', { mainImage: `data:image/jpeg;base64,${'A'.repeat(14 * 1024 * 1024)}` }, 'mainImage is too long (at most 14,680,064 characters)'],
     ['an id that is not a UUID', { id: '../../etc/passwd' }, 'The record id must be a UUID'],
   ])('refuses %s with 400 and its message, and logs it once', async (_case, fields, message) => {
     const record = product(fields)

@@ -72,6 +72,8 @@ describe('a picture sent inline with /sync/products', () => {
     const path = method === 'POST' ? 'products' : `products/${body.id}`
     const headers = new Headers(auth)
     headers.set('content-type', 'application/json')
+    // What the browser adds to a drain's request from the app's own page.
+    headers.set('sec-fetch-site', 'same-origin')
     const response = await handleSyncRequest(new Request(`http://127.0.0.1/sync/${path}`, { method, headers, body: JSON.stringify(body) }), t.db)
     return response.status
   }
@@ -99,6 +101,7 @@ describe('a picture sent inline with /sync/products', () => {
     ['a picture above 10 MB', `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 + 1)]).toString('base64')}`, 'larger than 10 MB'],
     ['an inline page claiming to be a picture', `data:image/png;base64,${Buffer.from('<svg onload="alert(1)"/>').toString('base64')}`, 'not a JPEG, PNG, WebP or GIF'],
     ['a script address', 'javascript:alert(1)', 'neither a web address nor an inline picture'],
+    ['an address longer than any picture’s', `https://cdn.shop.test/${'x'.repeat(20_000)}.jpg`, 'the address is too long'],
   ])('keeps the product without %s and logs why', async (_case, mainImage, reason) => {
     const sent = product({ mainImage })
     expect(await sync('POST', sent)).toBe(201)

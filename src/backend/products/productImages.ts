@@ -45,6 +45,9 @@ export async function uploadProductImage(
   return { url: item.url, id: item.id }
 }
 
+/** The longest address a product keeps as its picture (well within a MySQL TEXT column). */
+export const MAIN_IMAGE_ADDRESS_LIMIT = 20_000
+
 const WEB_ADDRESS = /^https?:\/\//i
 const INLINE_PICTURE = /^data:image\//i
 // Base64 takes 4 characters per 3 bytes: a longer text cannot be within the limit.
@@ -86,7 +89,9 @@ export async function syncedMainImage(
   if (value === null || value === undefined || value === '') return value ?? null
   let outcome: Outcome
   if (typeof value !== 'string') outcome = { value: null, refusal: 'the picture is not an address' }
-  else if (WEB_ADDRESS.test(value.trim())) outcome = { value }
+  else if (WEB_ADDRESS.test(value.trim())) {
+    outcome = value.length > MAIN_IMAGE_ADDRESS_LIMIT ? { value: null, refusal: 'the address is too long' } : { value }
+  }
   else if (INLINE_PICTURE.test(value.trimStart())) outcome = await storedInline(db, caller, productId, value, context)
   else outcome = { value: null, refusal: 'the picture is neither a web address nor an inline picture' }
   if (outcome.refusal) {

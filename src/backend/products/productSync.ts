@@ -15,7 +15,7 @@ import { referenceState } from '../sync/deletedIds'
 import { referenceIdOf } from '../sync/references'
 import { SyncRefusal } from '../refusals'
 import { createSyncTable, type Db, type WriteContext } from '../sync/syncTable'
-import { syncedMainImage } from './productImages'
+import { MAIN_IMAGE_ADDRESS_LIMIT, syncedMainImage } from './productImages'
 
 const MAX_COUNT = 2147483647
 // Far more stores than any business keeps. Without a bound, a long enough
@@ -108,9 +108,9 @@ export const productSync = createSyncTable({
   textLimits: {
     description: 20_000,
     features: 20_000,
-    // A picture taken offline arrives inline as a data: URL: room for a
-    // photo of about 10 MB, within the endpoint's 16 MiB body limit.
-    mainImage: 14 * 1024 * 1024,
+    // A picture sent inline is a stored file's address by the time this
+    // applies (`receive`); what is left is an address.
+    mainImage: MAIN_IMAGE_ADDRESS_LIMIT,
   },
   prepare(record) {
     for (const key of ['category', 'supplier'] as const) {
