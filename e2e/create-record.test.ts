@@ -122,6 +122,7 @@ describe('the Create Record screen', () => {
     await fillField(first.page, 'Name', 'Half typed')
     await fillField(first.page, 'Price', '700')
     await expect.poll(() => first.page.evaluate(() => localStorage.getItem('tempProductData') ?? '')).toContain('Half typed')
+    await expect.poll(() => first.page.evaluate(() => localStorage.getItem('tempProductData') ?? '')).toContain('"price":700')
 
     // Another admin on the same device (the session lapsed: nothing was signed out).
     await first.page.evaluate(() => localStorage.removeItem('adminAuth'))

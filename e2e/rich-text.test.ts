@@ -3,6 +3,7 @@
 // pages' content security policy, and its HTML reaches the form on blur.
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from '../src/backend/http/front'
 import { newPage } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 import { openKit } from './kitHarness'
@@ -19,19 +20,9 @@ afterAll(async () => {
   await server?.stop()
 })
 
-// The policy the server's pages carry, without a nonce: the editor's script
-// and its parts come from this origin.
-const POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ')
+// The policy the server's pages carry: the editor's script and every part it
+// loads come from this origin, with no nonce of their own.
+const POLICY = contentSecurityPolicy('kit-page-nonce')
 
 describe('the description editor', () => {
   it('loads from this server under the content security policy and hands its HTML to the form on blur', async () => {
