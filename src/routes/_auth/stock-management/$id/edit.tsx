@@ -14,6 +14,7 @@ import { getDb } from '~/services/db.service'
 import { isNativePlatform } from '~/services/mobile-api'
 import { productKey, productQuantitiesKey, productQuantitiesQueryOptions, productQueryOptions } from '~/services/product'
 import { nativeCameraCapture, uploadedImageUrl } from '~/services/productImages'
+import { productStockKey } from '~/services/stock'
 import { saveProduct } from '~/services/products.service'
 
 export const Route = createFileRoute('/_auth/stock-management/$id/edit')({
@@ -96,7 +97,8 @@ function StockEditPage() {
         window.toast?.(answer.message || 'Failed to update product.', 'bad')
         return
       }
-      for (const queryKey of [productKey(id), ...productListKeys, productQuantitiesKey(id), ['price_history']]) {
+      // Also the stock record view's counts of this product, which it keeps under its own key.
+      for (const queryKey of [productKey(id), ...productListKeys, productQuantitiesKey(id), productStockKey(id), ['price_history']]) {
         void queryClient.invalidateQueries({ queryKey })
       }
       window.toast?.('Product updated successfully.', 'good')

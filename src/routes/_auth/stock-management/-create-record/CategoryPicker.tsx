@@ -7,6 +7,7 @@ import { DsCard } from '~/components/DsCard'
 import { NoResult4 } from '~/components/NoResult4'
 import { TextLoader } from '~/components/TextLoader'
 import { useTreeMap } from '~/hooks/useTreeMap'
+import { categoriesKey } from '~/services/categories'
 import { AddLink, CreateLink } from './CreateLink'
 import { createLinkOf, errorOf, useEditor } from './editorContext'
 import type { CategoryNode } from './editorState'
@@ -20,7 +21,8 @@ export function CategoryPicker({ getCategoryFn }: { getCategoryFn?: CategoryLoad
   const { map, nodes, setMap } = useTreeMap<CategoryNode>()
   const activeId = map.active?.id ?? null
   const level = useQuery({
-    queryKey: ['categories', activeId],
+    // The categories screen's key of the same level: one query, one function (the host's loader).
+    queryKey: categoriesKey(activeId),
     queryFn: () => (getCategoryFn ? getCategoryFn({ parent_id: activeId }) : Promise.resolve([])),
     networkMode: 'always',
     retry: false,

@@ -4,6 +4,7 @@ import { DsCard } from '~/components/DsCard'
 import { InputError } from '~/components/InputError'
 import { NoResult4 } from '~/components/NoResult4'
 import { SupplierCardOne } from '~/components/SupplierCardOne'
+import { suppliersKey } from '~/services/suppliers'
 import { AddLink, CreateLink } from './CreateLink'
 import { createLinkOf, errorOf, useEditor } from './editorContext'
 
@@ -23,7 +24,7 @@ export type SupplierLoader = (request: { data: { q?: string } }) => Promise<Edit
 export function SupplierPicker({ getSuppliersFn }: { getSuppliersFn?: SupplierLoader }) {
   const { state, setProductData, errors, plugins, linkComponent } = useEditor()
   const suppliers = useQuery({
-    queryKey: ['suppliers'],
+    queryKey: suppliersKey(),
     queryFn: () => (getSuppliersFn ? getSuppliersFn({ data: {} }) : Promise.resolve([])),
     networkMode: 'always',
     retry: false,
