@@ -3,8 +3,7 @@
 // colour variables and its global style sheets, with the window-level modal
 // functions, the confirm-delete dialog and the backdrop of the app providers.
 // Bundled as one classic script; `window.kit.mount(name)` draws a scenario.
-import { createRef, useState, type ReactNode } from 'react'
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
+import { useState, type ReactNode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
@@ -14,12 +13,12 @@ import { DsHeader2 } from '../src/components/DsHeader2'
 import { Dropdown } from '../src/components/Dropdown'
 import { GlobalOverlays } from '../src/components/GlobalOverlays'
 import { ImgPreviewOne } from '../src/components/ImgPreviewOne'
+import { RichTextEditor, descriptionEditorPreset } from '../src/components/RichTextEditor'
 import { LocationCard } from '../src/components/LocationCard'
 import { Modal } from '../src/components/Modal'
 import { SupplierCardOne } from '../src/components/SupplierCardOne'
 import { Table, type TableColumn } from '../src/components/Table'
 import { useModal } from '../src/hooks/useModal'
-import { ProductEditor, type ProductEditorHandle } from '../src/routes/_auth/stock-management/-create-record/ProductEditor'
 import { appThemeOptions } from '../src/theme/appThemeOptions'
 import { accentVars, colorsToCssVars, useAppTheme } from '../src/theme/config'
 import styles from '../src/theme/styles.css?inline'
@@ -29,7 +28,6 @@ declare global {
   interface Window {
     kit: { mount: (scenario: keyof typeof SCENARIOS) => void }
     kitEvents: string[]
-    kitEditor: { current: ProductEditorHandle | null }
   }
 }
 
@@ -123,19 +121,18 @@ function Controls() {
   )
 }
 
-/** The product editor with its rich-text description switched on (Create Record keeps it off). */
+/** The product description's rich-text editor as the product editor draws it (Create Record keeps it off). */
 function DescriptionEditor() {
-  const [client] = useState(() => new QueryClient())
-  const ref = createRef<ProductEditorHandle>()
-  window.kitEditor = ref
   return (
-    <QueryClientProvider client={client}>
-      <ProductEditor
-        ref={ref}
-        plugins={{ basic_info: { enabled: true, name: { enabled: true, required: true } }, description: { enabled: true, required: true }, 'main-image': { enabled: false } }}
-        draftOwner={null}
+    <Box sx={{ display: 'grid', gap: 2, maxWidth: 900 }}>
+      <RichTextEditor
+        scriptSrc="/vendor/tinymce/tinymce.min.js"
+        preset={descriptionEditorPreset}
+        initialValue="<p></p>"
+        onBlur={(html) => record(`description ${html}`)}
       />
-    </QueryClientProvider>
+      <Button>Elsewhere</Button>
+    </Box>
   )
 }
 

@@ -1,6 +1,6 @@
-// The product editor's rich-text description (Create Record keeps it off) in
+// The product description's rich-text editor (Create Record keeps it off) in
 // Chromium: the self-hosted editor loads from this server only, under the
-// pages' content security policy, and its HTML reaches the form on blur.
+// pages' content security policy, and hands its HTML over on blur.
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../src/backend/http/front'
@@ -25,7 +25,7 @@ afterAll(async () => {
 const POLICY = contentSecurityPolicy('kit-page-nonce')
 
 describe('the description editor', () => {
-  it('loads from this server under the content security policy and hands its HTML to the form on blur', async () => {
+  it('loads from this server under the content security policy and hands its HTML over on blur', async () => {
     const { context, page } = await newPage(browser, { viewport: { width: 1280, height: 1000 } })
     const refused: string[] = []
     const elsewhere: string[] = []
@@ -41,10 +41,9 @@ describe('the description editor', () => {
     await body.waitFor()
     await body.click()
     await page.keyboard.type('Long grain, stone free')
-    await page.getByLabel('Name', { exact: true }).click()
+    await page.getByRole('button', { name: 'Elsewhere' }).click()
 
-    const description = await page.evaluate(async () => (await window.kitEditor.current!.collate()).data.description)
-    expect(description).toBe('<p>Long grain, stone free</p>')
+    await expect.poll(() => page.evaluate(() => window.kitEvents)).toEqual(['description <p>Long grain, stone free</p>'])
     expect(refused).toEqual([])
     expect(elsewhere).toEqual([])
     await context.close()
