@@ -5,7 +5,7 @@ import { Category } from '~/models/Category'
 import type { ServerFnResult } from '~/lib/serverFnResult'
 import { getCategories } from '~/server/categories'
 import { getDb, type LocalRow } from './db.service'
-import { localFirstQuery } from './localFirst'
+import { localFirstQuery, localFirstRead } from './localFirst'
 import { syncIfOnline } from './syncIfOnline'
 
 /** A category as the server sends it and the local `categories` table mirrors it. */
@@ -21,22 +21,46 @@ export function categoriesKey(parentId?: string | null) {
 /** Whether a category sits at the root: its parent is null, absent or the empty text. */
 export const isRootCategory = (row: Record<string, unknown>) => row.parent_id === null || row.parent_id === undefined || row.parent_id === ''
 
+const inLevel = (parentId: string | null) => (row: Record<string, unknown>) => (parentId === null ? isRootCategory(row) : row.parent_id === parentId)
+
 /**
  * One level of the tree. The answer is the whole level, so it replaces the
  * level's local rows: a category deleted on another device leaves this one
- * too, while one saved here and not sent yet stays. A failure answers an
- * empty list; the local rows stand.
+ * too, while one saved here and not sent yet stays. Any other answer, or
+ * none (offline), gives the level's own local rows: a level's list never
+ * stands in for another's.
  */
-export function categoriesQueryOptions(parentId: string | null) {
-  return localFirstQuery({
+function categoryLevelRead(parentId: string | null) {
+  return {
     key: categoriesKey(parentId),
     ask: () => getCategories({ data: { parent_id: parentId } }),
     table: () => getDb().categories,
-    pick: (answer) => (Array.isArray(answer) ? (answer as CategoryRecord[]) : undefined),
-    mirror: { within: (row) => (parentId === null ? isRootCategory(row) : row.parent_id === parentId) },
-    // A level's list never stands in for another's: the screens show the local rows of the level themselves.
-    whenNoList: 'empty',
-    whenFailed: 'empty',
+    pick: (answer: unknown) => (Array.isArray(answer) ? (answer as CategoryRecord[]) : undefined),
+    mirror: { within: inLevel(parentId) },
+    localRows: async () => {
+      console.warn('Using offline categories')
+      return readCategoryLevel(parentId)
+    },
+  }
+}
+
+export function categoriesQueryOptions(parentId: string | null) {
+  return localFirstQuery(categoryLevelRead(parentId))
+}
+
+/** The level as the product editor loads it: the very function of the level's query, which its picker keeps under the same key. */
+export function loadCategoryLevel(parentId: string | null): Promise<CategoryRecord[]> {
+  return localFirstRead(categoryLevelRead(parentId))()
+}
+
+/** Every category of the business, as the product wizards list them: the server's, kept in the local table, else the local rows. */
+export function allCategoriesQueryOptions() {
+  return localFirstQuery({
+    key: ['product-categories-v2'] as const,
+    ask: () => getCategories({ data: {} }),
+    table: () => getDb().categories,
+    pick: (answer) => (Array.isArray(answer) && answer.length > 0 ? (answer as CategoryRecord[]) : undefined),
+    mirror: 'merge',
   })
 }
 

@@ -47,6 +47,8 @@ export interface ListRead<TKey extends QueryKey, TAnswer, TRow extends { id: str
   whenNoList?: 'local' | 'empty'
   /** The data when the server cannot be asked: every local row ('local', the default), an empty list, or the failure itself. */
   whenFailed?: 'local' | 'empty' | 'fail'
+  /** The local rows that stand in for the list: every row of the table unless given (one level of a tree, say). */
+  localRows?: () => Promise<TRow[]>
 }
 
 /** A read whose screen takes its data from the answer rather than from the rows it mirrors. */
@@ -135,7 +137,23 @@ export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { i
 export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { id: string }, TData>(
   read: ListRead<TKey, TAnswer, TRow> | AnswerRead<TKey, TAnswer, TRow, TData>,
 ) {
+  return readOptions<TKey, TRow[] | TData>(read.key, localFirstRead(read as AnswerRead<TKey, TAnswer, TRow, TData>), retryOf(read.retry))
+}
+
+/**
+ * The query function of a read that also works offline, for a caller that
+ * needs the same function outside the query cache (a loader handed to a
+ * control that keeps its own query under the same key).
+ */
+export function localFirstRead<TKey extends QueryKey, TAnswer, TRow extends { id: string }>(read: ListRead<TKey, TAnswer, TRow>): () => Promise<TRow[]>
+export function localFirstRead<TKey extends QueryKey, TAnswer, TRow extends { id: string }, TData>(
+  read: AnswerRead<TKey, TAnswer, TRow, TData>,
+): () => Promise<TData>
+export function localFirstRead<TKey extends QueryKey, TAnswer, TRow extends { id: string }, TData>(
+  read: ListRead<TKey, TAnswer, TRow> | AnswerRead<TKey, TAnswer, TRow, TData>,
+): () => Promise<TRow[] | TData> {
   const shaped = 'data' in read ? read.data : undefined
+  const ownRows = (read as ListRead<TKey, TAnswer, TRow>).localRows
   const dataOf = async (answer: TAnswer, rows: TRow[] | undefined, fromTable: () => Promise<TRow[]>) => {
     if (shaped) return shaped(answer)
     if (rows) return rows
@@ -148,6 +166,7 @@ export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { i
       return dataOf(answer, read.pick(answer), async () => [])
     }
     const table = read.table()
+    const standIn = () => (ownRows ? ownRows().catch(() => [] as TRow[]) : localRows<TRow>(table))
     let answer: TAnswer
     try {
       answer = await read.ask()
@@ -155,16 +174,15 @@ export function localFirstQuery<TKey extends QueryKey, TAnswer, TRow extends { i
       if (isSessionExpiredError(error)) throw error
       const whenFailed = read.whenFailed ?? (shaped ? 'fail' : 'local')
       if (whenFailed === 'fail') throw error
-      if (whenFailed === 'local') return localRows<TRow>(table)
+      if (whenFailed === 'local') return standIn()
       if (whenFailed === 'empty') return []
       return whenFailed(error)
     }
     const rows = read.pick(answer)
     if (rows) await mirrorRows(table, rows, read.mirror)
-    return dataOf(answer, rows, () => localRows<TRow>(table))
+    return dataOf(answer, rows, standIn)
   }
-
-  return readOptions<TKey, TRow[] | TData>(read.key, run, retryOf(read.retry))
+  return run
 }
 
 function readOptions<TKey extends QueryKey, TData>(
