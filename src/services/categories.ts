@@ -53,10 +53,13 @@ export function loadCategoryLevel(parentId: string | null): Promise<CategoryReco
   return localFirstRead(categoryLevelRead(parentId))()
 }
 
+/** The product wizards' list of every category. */
+export const allCategoriesKey = () => ['product-categories-v2'] as const
+
 /** Every category of the business, as the product wizards list them: the server's, kept in the local table, else the local rows. */
 export function allCategoriesQueryOptions() {
   return localFirstQuery({
-    key: ['product-categories-v2'] as const,
+    key: allCategoriesKey(),
     ask: () => getCategories({ data: {} }),
     table: () => getDb().categories,
     pick: (answer) => (Array.isArray(answer) && answer.length > 0 ? (answer as CategoryRecord[]) : undefined),
