@@ -56,7 +56,6 @@ async function signedInConsole(reopen = false): Promise<{ context: BrowserContex
   return { context, page, documents }
 }
 
-/** True once every console screen's module (and the sign-in page's) but the `except` one has been loaded by the page. */
 const openEntry = (page: Page, entry: string) => page.locator('aside nav').getByRole('link', { name: entry, exact: true }).click()
 
 describe('the console offline', () => {

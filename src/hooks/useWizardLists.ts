@@ -27,6 +27,5 @@ export function useWizardLists() {
     categories: shownList<WizardCategory>(categoriesQuery.data, localCategories as WizardCategory[] | undefined),
     categoriesFetching: categoriesQuery.isFetching,
     locations: shownList<WizardLocation>(locationsQuery.data, localLocations as WizardLocation[] | undefined),
-    locationsSettled: !locationsQuery.isPending,
   }
 }
