@@ -101,6 +101,7 @@ describe('a picture sent inline with /sync/products', () => {
     ['a picture above 10 MB', `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 + 1)]).toString('base64')}`, 'larger than 10 MB'],
     ['an inline page claiming to be a picture', `data:image/png;base64,${Buffer.from('<svg onload="alert(1)"/>').toString('base64')}`, 'not a JPEG, PNG, WebP or GIF'],
     ['a script address', 'javascript:alert(1)', 'neither a web address nor an inline picture'],
+    ['an address on another host without its scheme', '//evil.test/x.png', 'neither a web address nor an inline picture'],
     ['an address longer than any picture’s', `https://cdn.shop.test/${'x'.repeat(20_000)}.jpg`, 'the address is too long'],
   ])('keeps the product without %s and logs why', async (_case, mainImage, reason) => {
     const sent = product({ mainImage })
@@ -111,9 +112,9 @@ describe('a picture sent inline with /sync/products', () => {
     expect(logged[0]).toContain(reason)
   })
 
-  it('keeps a web address as it is', async () => {
-    const sent = product({ mainImage: 'https://cdn.shop.test/rice.jpg' })
+  it.each([['https://cdn.shop.test/rice.jpg'], ['/media/v1/files/abc/key/rice.png']])('keeps the address %s as it is', async (address) => {
+    const sent = product({ mainImage: address })
     expect(await sync('POST', sent)).toBe(201)
-    expect((await stored(sent.id as string)).mainImage).toBe('https://cdn.shop.test/rice.jpg')
+    expect((await stored(sent.id as string)).mainImage).toBe(address)
   })
 })

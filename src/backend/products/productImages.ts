@@ -48,7 +48,8 @@ export async function uploadProductImage(
 /** The longest address a product keeps as its picture (well within a MySQL TEXT column). */
 export const MAIN_IMAGE_ADDRESS_LIMIT = 20_000
 
-const WEB_ADDRESS = /^https?:\/\//i
+// A web address, or a path on this server (a stored file's, a picture the app ships).
+const WEB_ADDRESS = /^(https?:\/\/|\/(?!\/))/i
 const INLINE_PICTURE = /^data:image\//i
 // Base64 takes 4 characters per 3 bytes: a longer text cannot be within the limit.
 const INLINE_TEXT_LIMIT = Math.ceil(PRODUCT_IMAGE_LIMIT_BYTES / 3) * 4 + 256
@@ -72,7 +73,8 @@ async function storedInline(db: ServerDb, caller: Caller, productId: string, tex
 }
 
 /**
- * The `mainImage` a synced product keeps. A web address stays; a picture
+ * The `mainImage` a synced product keeps. A web address (or a path on this
+ * server) stays; a picture
  * sent inline is stored in "Product Images" and its address takes the data
  * URL's place (the same picture sent again finds the file stored the first
  * time). Anything else, or a picture that is no JPEG, PNG, WebP or GIF or is
