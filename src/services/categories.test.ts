@@ -8,7 +8,7 @@ vi.mock('./db.service', async (importOriginal) => ({ ...(await importOriginal<ty
 
 const { getCategories } = await import('~/server/categories')
 const { getDb } = await import('./db.service')
-const { categoriesQueryOptions, deleteCategory, saveCategory } = await import('./categories')
+const { categoriesQueryOptions, deleteCategory, loadCategoryLevel, saveCategory } = await import('./categories')
 const getCategoriesMock = vi.mocked(getCategories) as unknown as ReturnType<typeof vi.fn>
 
 afterEach(async () => {
@@ -31,11 +31,23 @@ describe('categoriesQueryOptions', () => {
     expect(await ids()).toEqual(['child', 'root-kept'])
   })
 
-  it('answers an empty list when the server cannot be asked, leaving the local rows', async () => {
-    await getDb().categories.put({ id: 'root', name: 'Root', parent_id: null })
-    getCategoriesMock.mockRejectedValue(new TypeError('Failed to fetch'))
-    await expect(new QueryClient().fetchQuery(categoriesQueryOptions('root'))).resolves.toEqual([])
-    expect(await ids()).toEqual(['root'])
+  it('answers the level’s own local rows when the server cannot be asked or gives no list, never another level’s', async () => {
+    await getDb().categories.bulkPut([
+      { id: 'root', name: 'Root', parent_id: null },
+      { id: 'leaf', name: 'Leaf', parent_id: 'root' },
+    ])
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    getCategoriesMock.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce({ message: 'no list' })
+    const level = (parentId: string) => new QueryClient().fetchQuery(categoriesQueryOptions(parentId))
+    expect((await level('root')).map((row) => row.id)).toEqual(['leaf'])
+    expect(await level('leaf')).toEqual([])
+    expect(await ids()).toEqual(['leaf', 'root'])
+  })
+
+  it('loads a level for the product editor with the query’s own function', async () => {
+    getCategoriesMock.mockResolvedValue([{ id: 'c1', name: 'Drinks', parent_id: null }])
+    expect(await loadCategoryLevel(null)).toEqual([{ id: 'c1', name: 'Drinks', parent_id: null }])
+    expect(getCategoriesMock).toHaveBeenCalledWith({ data: { parent_id: null } })
   })
 })
 
