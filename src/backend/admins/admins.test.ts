@@ -196,6 +196,25 @@ describe('super-admin actions', () => {
     expect(untouched.status).toBe('active')
   })
 
+  it.each([
+    ['suspending', (c: Caller) => setAdminStatus(t.db, c, { id: c.adminId, status: 'suspended' }), 'You cannot change your own status'],
+    ['deactivating', (c: Caller) => setAdminStatus(t.db, c, { id: c.adminId, status: 'inactive' }), 'You cannot change your own status'],
+    ['deleting', (c: Caller) => deleteAdmin(t.db, c, { id: c.adminId }), 'You cannot delete your own account'],
+  ])('refuses a super admin %s themself and keeps them signed in', async (_case, act, message) => {
+    const headers = await signIn(t.db, shop.superAdmin.id, shop.business.id)
+    const error = await refusalOf(act(await requireAdmin(t.db, headers)))
+    expect(error).toBeInstanceOf(PermissionError)
+    expect(error.message).toBe(message)
+    const kept = await requireAdmin(t.db, headers)
+    expect(kept).toMatchObject({ adminId: shop.superAdmin.id, isSuperAdmin: true })
+  })
+
+  it('keeps the role of a super admin who saves their own record without the switch', async () => {
+    const caller = await superCaller()
+    await saveAdmin(t.db, caller, { id: caller.adminId, first_name: 'Ada', last_name: 'Renamed', email: shop.superAdmin.email, is_super_admin: false, locationId: null }, t.mail)
+    expect((await listAdmins(t.db, caller)).find((r) => r.id === caller.adminId)).toMatchObject({ fullName: 'Ada Renamed', isSuperAdmin: true })
+  })
+
   it('suspends an admin: signed out at once, refused at sign-in, shown as suspended', async () => {
     const headers = await signIn(t.db, shop.admin.id, shop.business.id)
     await setAdminStatus(t.db, await superCaller(), { id: shop.admin.id, status: 'suspended' })

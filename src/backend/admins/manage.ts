@@ -19,6 +19,9 @@ import {
 } from './accounts'
 import { sendActivation } from './invitations'
 
+export const OWN_STATUS = 'You cannot change your own status'
+export const OWN_DELETION = 'You cannot delete your own account'
+
 export interface SaveAdminInput {
   id?: string
   first_name: string
@@ -47,7 +50,10 @@ export async function saveAdmin(
   const email = checkedEmail(input.email)
   const locationId = input.locationId?.trim() || null
   if (locationId) await requireLocationOfBusiness(db, caller.businessId, locationId)
-  const isSuperAdmin = input.is_super_admin === true ? 1 : 0
+  let isSuperAdmin: 0 | 1 = input.is_super_admin === true ? 1 : 0
+  // A super admin editing their own record keeps their role: the form's
+  // switch would otherwise let them demote themself and lose this screen.
+  if (input.id && input.id === caller.adminId) isSuperAdmin = caller.isSuperAdmin ? 1 : 0
 
   return input.id
     ? editAdmin(db, caller, input.id, { firstName, lastName, email, locationId, isSuperAdmin })
@@ -156,6 +162,8 @@ export async function setAdminStatus(
   input: { id: string; status: MembershipStatus },
 ): Promise<void> {
   requireSuperAdmin(caller)
+  // Suspending oneself would sign the caller out for good, with nobody left who can undo it.
+  if (input.id === caller.adminId) throw new PermissionError(OWN_STATUS)
   const member = await memberOfCallerBusiness(db, caller, input.id)
   await db
     .updateTable('business_admins')
@@ -172,6 +180,7 @@ export async function setAdminStatus(
  */
 export async function deleteAdmin(db: ServerDb, caller: Caller, input: { id: string }): Promise<void> {
   requireSuperAdmin(caller)
+  if (input.id === caller.adminId) throw new PermissionError(OWN_DELETION)
   const member = await memberOfCallerBusiness(db, caller, input.id)
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('business_admins').where('id', '=', member.membership_id).execute()
