@@ -1,9 +1,12 @@
 import { createServerFn } from '@tanstack/react-start'
 import { z } from 'zod'
+import * as expenses from '~/backend/expenses/manage'
 import * as expensesStats from '~/backend/reports/expensesStats'
 import * as businessSettings from '~/backend/settings/businessSettings'
 import * as systemSettings from '~/backend/settings/systemSettings'
-import { answered, validated } from './input'
+import { businessDetailsSchema, reportingSettingsSchema } from '~/schemas/businessSettingsSchema'
+import { EXPENSE_TYPES, expenseSchemas } from '~/schemas/expenseSchema'
+import { answered, recordId, validated } from './input'
 import { authMiddleware, optionalAdminMiddleware } from './middleware'
 
 /**
@@ -30,3 +33,69 @@ export const getExpensesStats = createServerFn({ method: 'GET' })
   .middleware([authMiddleware])
   .validator(validated(expensesRange))
   .handler(async ({ context, data }) => answered(await expensesStats.getExpensesStats(context.db, context.caller, data)))
+
+const reportingChange = z.object({ reportingSettings: reportingSettingsSchema })
+type SettingsChange = z.input<typeof businessDetailsSchema> | z.input<typeof reportingChange>
+
+/** The card sends either its details or its report preferences, never both. */
+function validSettingsChange(data: SettingsChange) {
+  if (data && typeof data === 'object' && 'reportingSettings' in data) return validated(reportingChange)(data)
+  return validated(businessDetailsSchema)(data)
+}
+
+/**
+ * Super admins: the business's details, or its report e-mail preferences.
+ * Refusals are thrown: the screen runs its success steps on any answer.
+ */
+export const updateBusinessSettings = createServerFn({ method: 'POST' })
+  .middleware([authMiddleware])
+  .validator(validSettingsChange)
+  .handler(async ({ context, data }) => {
+    if ('reportingSettings' in data) {
+      const saved = await businessSettings.saveReportingSettings(context.db, context.caller, data.reportingSettings)
+      return answered({ reportingSettings: saved }, 'Reporting settings saved')
+    }
+    await businessSettings.updateBusinessDetails(context.db, context.caller, data)
+    return answered(null, 'Business settings updated successfully')
+  })
+
+// A device ahead of UTC may already be on a day the server's clock has not
+// reached: the latest accepted day is today's date at UTC+14, the furthest
+// ahead any zone runs.
+const AHEAD_MS = 14 * 60 * 60 * 1000
+const latestDayAnywhere = () => new Date(Date.now() + AHEAD_MS).toISOString().slice(0, 10)
+const serverExpenseSchemas = expenseSchemas(latestDayAnywhere)
+
+type ExpenseData = z.input<typeof serverExpenseSchemas.oneTime> | z.input<typeof serverExpenseSchemas.recurring>
+
+/** The schema of the expense's own type decides; anything but "recurring" is checked as one-time. */
+function validExpense(data: ExpenseData): expenses.ExpenseInput {
+  if (data?.type === 'recurring') return validated(serverExpenseSchemas.recurring)(data)
+  return validated(serverExpenseSchemas.oneTime)(data as z.input<typeof serverExpenseSchemas.oneTime>)
+}
+
+const expenseId = recordId('Expense')
+
+/** Any admin of the business; the expense is recorded at the caller's active location. */
+export const createExpense = createServerFn({ method: 'POST' })
+  .middleware([authMiddleware])
+  .validator(validExpense)
+  .handler(async ({ context, data }) => answered(await expenses.createExpense(context.db, context.caller, data), 'Expense created successfully'))
+
+/** Changes an expense; another `type` moves it to that kind under the same id. */
+export const updateExpense = createServerFn({ method: 'POST' })
+  .middleware([authMiddleware])
+  .validator((data: ExpenseData & { id: string }) => ({ ...validExpense(data), id: validated(expenseId)(data?.id) }))
+  .handler(async ({ context, data }) => answered(await expenses.updateExpense(context.db, context.caller, data), 'Expense updated successfully'))
+
+export const deleteExpense = createServerFn({ method: 'POST' })
+  .middleware([authMiddleware])
+  .validator(
+    validated(
+      z.object({
+        id: expenseId,
+        type: z.enum(EXPENSE_TYPES, { error: "Type must be 'one-time' or 'recurring'" }),
+      }),
+    ),
+  )
+  .handler(async ({ context, data }) => answered(await expenses.deleteExpense(context.db, context.caller, data), 'Expense deleted successfully'))

@@ -14,8 +14,12 @@ import { clearBusinessTables } from './session'
 export const ADMIN_AUTH_KEY = 'adminAuth'
 
 type StoredScalar = string | number | boolean | null | undefined
-/** What the record's further fields may hold: it is stored as JSON, one level of records deep. */
-export type StoredValue = StoredScalar | StoredScalar[] | { [field: string]: StoredScalar }
+type StoredLeaf = StoredScalar | StoredScalar[]
+// Finite on purpose: the router checks its context's types, and a recursive
+// JSON type sends that check in circles.
+type StoredRecord = { [field: string]: StoredLeaf | { [field: string]: StoredLeaf } }
+/** What the record's further fields may hold: it is stored as JSON, two levels of records deep (the business and its report preferences). */
+export type StoredValue = StoredLeaf | StoredRecord
 
 export interface AdminAuthRecord {
   id: string

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { requireAdmin } from '../auth/identity'
-import { seedBusiness, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
-import { getBusinessSettings } from './businessSettings'
+import { loadBusiness } from '../businesses/business'
+import { ConflictError, PermissionError } from '../refusals'
+import { refusalOf, seedBusiness, signIn, sharedTestDb, type SeededBusiness } from '../testing/fixtures'
+import type { BusinessDetailsForm } from '~/schemas/businessSettingsSchema'
+import { getBusinessSettings, saveReportingSettings, updateBusinessDetails } from './businessSettings'
 
 let shop: SeededBusiness
+let otherName: string
 
 const reportingSettings = { recipientEmails: ['owner@shop.test'], daily: true, weekly: false, monthly: true }
 
@@ -15,6 +19,7 @@ const t = sharedTestDb({
   seed: async (db) => {
     shop = await seedBusiness(db)
     const other = await seedBusiness(db)
+    otherName = other.business.name
     await storeSettings(other.business.id, JSON.stringify({ reportingSettings: { recipientEmails: ['them@other.test'] } }))
   },
 })
@@ -41,5 +46,60 @@ describe('getBusinessSettings', () => {
     await storeSettings(shop.business.id, text)
     const caller = await requireAdmin(t.db, await signIn(t.db, shop.admin.id, shop.business.id))
     expect(await getBusinessSettings(t.db, caller)).toEqual({ location: expect.objectContaining({ id: shop.locations[0].id }) })
+  })
+})
+
+describe('changing the business details', () => {
+  const details = (over: Partial<BusinessDetailsForm> = {}): BusinessDetailsForm => ({
+    store_name: 'Renamed Shop',
+    head_office_location: '',
+    owner_email: 'boss@shop.test',
+    low_stock_threshold: 0,
+    ...over,
+  })
+  const superCaller = async () => requireAdmin(t.db, await signIn(t.db, shop.superAdmin.id, shop.business.id))
+  const businessRow = () => t.db.selectFrom('businesses').selectAll().where('id', '=', shop.business.id).executeTakeFirstOrThrow()
+
+  it('sets name, head office, owner address and threshold, an empty head office as none', async () => {
+    await updateBusinessDetails(t.db, await superCaller(), details({ store_name: `Renamed ${shop.business.id}`, low_stock_threshold: 7 }))
+    expect(await businessRow()).toMatchObject({
+      name: `Renamed ${shop.business.id}`,
+      head_office_location: null,
+      owner_email: 'boss@shop.test',
+      low_stock_threshold: 7,
+    })
+  })
+
+  it.each([
+    ['a plain admin', async () => requireAdmin(t.db, await signIn(t.db, shop.admin.id, shop.business.id)), () => details(), PermissionError],
+    ["another business's name in other capitals", superCaller, () => details({ store_name: otherName.toUpperCase() }), ConflictError],
+  ])('refuses %s and changes nothing', async (_case, caller, input, kind) => {
+    const before = await businessRow()
+    expect(await refusalOf(updateBusinessDetails(t.db, await caller(), input()))).toBeInstanceOf(kind)
+    expect(await businessRow()).toEqual(before)
+  })
+})
+
+describe('saving the report preferences', () => {
+  const superCaller = async () => requireAdmin(t.db, await signIn(t.db, shop.superAdmin.id, shop.business.id))
+
+  it('replaces the sent keys, keeps the flags not sent and every other stored key, and shows them on the business record', async () => {
+    await storeSettings(shop.business.id, JSON.stringify({ timezone: 'Africa/Accra', reportingSettings: { recipientEmails: ['a@shop.test'], weekly: false } }))
+    await saveReportingSettings(t.db, await superCaller(), { recipientEmails: ['b@shop.test'], daily: false })
+    const row = await t.db.selectFrom('businesses').select('settings').where('id', '=', shop.business.id).executeTakeFirstOrThrow()
+    expect(JSON.parse(row.settings!)).toEqual({ timezone: 'Africa/Accra', reportingSettings: { recipientEmails: ['b@shop.test'], daily: false, weekly: false } })
+    expect((await loadBusiness(t.db, shop.business.id))?.reportingSettings).toEqual({ recipientEmails: ['b@shop.test'], daily: false, weekly: false })
+  })
+
+  it('refuses a plain admin', async () => {
+    const caller = await requireAdmin(t.db, await signIn(t.db, shop.admin.id, shop.business.id))
+    expect(await refusalOf(saveReportingSettings(t.db, caller, { recipientEmails: [] }))).toBeInstanceOf(PermissionError)
+  })
+
+  it('gives the business record no preferences when none were saved, and drops values of the wrong kind', async () => {
+    await storeSettings(shop.business.id, null)
+    expect(await loadBusiness(t.db, shop.business.id)).not.toHaveProperty('reportingSettings')
+    await storeSettings(shop.business.id, JSON.stringify({ reportingSettings: { recipientEmails: 'x@y.z', daily: 'yes', monthly: false } }))
+    expect((await loadBusiness(t.db, shop.business.id))?.reportingSettings).toEqual({ monthly: false })
   })
 })
