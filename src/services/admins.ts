@@ -1,5 +1,6 @@
 // The business's admin users: the one query behind `adminsKey()`, read by the
 // admin users screen and prefetched by its route.
+import type { AdminUserRecord } from '~/schemas/AdminUserRecord'
 import { listAdmins } from '~/server/admin'
 import { getDb } from './db.service'
 import { localFirstQuery } from './localFirst'
@@ -21,4 +22,28 @@ export function adminsQueryOptions() {
     mirror: 'replace',
     retry: 3,
   })
+}
+
+/** The local copies of the admin list, in the table's key order. */
+export function localAdmins(): Promise<AdminUserRecord[]> {
+  return getDb().users.orderBy('id').toArray() as unknown as Promise<AdminUserRecord[]>
+}
+
+// The local writes below ignore their own failures: the next list answer
+// replaces the table anyway.
+
+export async function setLocalAdminStatus(id: string, status: AdminUserRecord['status']): Promise<void> {
+  try {
+    await getDb().users.update(id, { status })
+  } catch {
+    // see above
+  }
+}
+
+export async function removeLocalAdmin(id: string): Promise<void> {
+  try {
+    await getDb().users.delete(id)
+  } catch {
+    // see above
+  }
 }
