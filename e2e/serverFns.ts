@@ -14,6 +14,7 @@ function readManifest() {
   const entry = `${root}dist/server/server.js`
   if (!existsSync(entry)) return []
   const source = readFileSync(entry, 'utf8')
+  // Ids are the build's hashes, or the fixed ids of the operations that take a file.
   const pattern = /"([A-Za-z0-9._~$-]+)":\s*\{\s*functionName:\s*"([^"]+)",\s*importer:\s*\(\)\s*=>\s*import\("([^"]+)"\)/g
   manifest = [...source.matchAll(pattern)].map((m) => ({ id: m[1], functionName: m[2], chunk: m[3].split('/').pop()! }))
   return manifest

@@ -2,6 +2,8 @@ import { createServerFn } from '@tanstack/react-start'
 import { z } from 'zod'
 import * as expenses from '~/backend/expenses/manage'
 import * as expensesStats from '~/backend/reports/expensesStats'
+import { InvalidInputError } from '~/backend/refusals'
+import * as businessLogo from '~/backend/settings/businessLogo'
 import * as businessSettings from '~/backend/settings/businessSettings'
 import * as systemSettings from '~/backend/settings/systemSettings'
 import { businessDetailsSchema, reportingSettingsSchema } from '~/schemas/businessSettingsSchema'
@@ -59,6 +61,23 @@ export const updateBusinessSettings = createServerFn({ method: 'POST' })
     return answered(null, 'Business settings updated successfully')
   })
 
+/** The picture sent as the form field `file`. */
+function logoFile(data: FormData): File {
+  if (!(data instanceof FormData)) throw new InvalidInputError('Send the logo as a form with its file')
+  const file = data.get('file')
+  if (!(file instanceof File)) throw new InvalidInputError('Choose a picture for the logo')
+  return file
+}
+
+/** Any admin of the business may change its logo; the picture is judged by its bytes. */
+export const uploadBusinessLogo = createServerFn({ method: 'POST' })
+  .middleware([authMiddleware])
+  .validator(logoFile)
+  .handler(async ({ context, data }) => {
+    const bytes = new Uint8Array(await data.arrayBuffer())
+    return answered(await businessLogo.uploadBusinessLogo(context.db, context.caller, { name: data.name, bytes }), 'Business logo updated successfully')
+  })
+
 // A device ahead of UTC may already be on a day the server's clock has not
 // reached: the latest accepted day is today's date at UTC+14, the furthest
 // ahead any zone runs.
@@ -99,3 +118,4 @@ export const deleteExpense = createServerFn({ method: 'POST' })
     ),
   )
   .handler(async ({ context, data }) => answered(await expenses.deleteExpense(context.db, context.caller, data), 'Expense deleted successfully'))
+

@@ -2,8 +2,9 @@
 // 413 before reading a body whose declared length is over its address's
 // limit, and stops a body sent in chunks once it passes it. An endpoint that
 // takes more (uploads, the media store's chunks) declares its own here.
+import { LOGO_MAX_BYTES } from '../../schemas/logoRules'
 import { chunkRequestLimit, readMediaSettings } from '../media/settings'
-import { UPLOAD_PRODUCT_IMAGE_FN_ID } from './serverFnIds'
+import { BUSINESS_LOGO_FN_ID, UPLOAD_PRODUCT_IMAGE_FN_ID } from './serverFnIds'
 
 export const MiB = 1024 * 1024
 
@@ -17,6 +18,8 @@ export const SYNC_SALE_BODY_LIMIT = 5 * MiB
 export const SYNC_SUPPLIER_BODY_LIMIT = 2 * MiB
 /** A product picture from the wizards: the picture's 10 MB and its form around it. */
 export const PRODUCT_IMAGE_BODY_LIMIT = 10 * MiB + 64 * 1024
+/** The business logo: its 5 MiB and the form around it. */
+export const BUSINESS_LOGO_BODY_LIMIT = LOGO_MAX_BYTES + 64 * 1024
 /** Every other address. */
 export const DEFAULT_BODY_LIMIT = 1 * MiB
 
@@ -41,6 +44,7 @@ const BODY_LIMITS: readonly BodyLimit[] = [
   { path: '/sync/suppliers', limit: SYNC_SUPPLIER_BODY_LIMIT },
   { path: '/sync', limit: DEFAULT_BODY_LIMIT },
   { path: `/_serverFn/${UPLOAD_PRODUCT_IMAGE_FN_ID}`, limit: PRODUCT_IMAGE_BODY_LIMIT },
+  { path: `/_serverFn/${BUSINESS_LOGO_FN_ID}`, limit: BUSINESS_LOGO_BODY_LIMIT },
   { path: '/_serverFn', limit: SERVER_OPERATION_BODY_LIMIT },
   // Its commands share the address with the chunks; it keeps them to 1 MiB itself.
   { path: '/media/v1', limit: mediaChunkRequestLimit },

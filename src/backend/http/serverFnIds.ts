@@ -6,8 +6,12 @@
 /** `uploadProductImage` of src/server/product.ts. */
 export const UPLOAD_PRODUCT_IMAGE_FN_ID = 'product-uploadProductImage'
 
+/** `uploadBusinessLogo` of src/server/settings.ts. */
+export const BUSINESS_LOGO_FN_ID = 'settings-uploadBusinessLogo'
+
 const FIXED: Record<string, string> = {
   'src/server/product.ts--uploadProductImage_createServerFn_handler': UPLOAD_PRODUCT_IMAGE_FN_ID,
+  'src/server/settings.ts--uploadBusinessLogo_createServerFn_handler': BUSINESS_LOGO_FN_ID,
 }
 
 /** The fixed id of an operation, or undefined for the build's own. */
