@@ -1,7 +1,8 @@
 // The business's admin users: the one query behind `adminsKey()`, read by the
 // admin users screen and prefetched by its route.
+import { queryOptions } from '@tanstack/react-query'
 import type { AdminUserRecord } from '~/schemas/AdminUserRecord'
-import { listAdmins } from '~/server/admin'
+import { getAdmin, listAdmins } from '~/server/admin'
 import { getDb } from './db.service'
 import { localFirstQuery } from './localFirst'
 
@@ -46,4 +47,13 @@ export async function removeLocalAdmin(id: string): Promise<void> {
   } catch {
     // see above
   }
+}
+
+export const adminDataKey = (id: string) => ['adminData', id] as const
+/** Every admin read by `adminDataKey`, for invalidation. */
+export const allAdminDataKey = () => ['adminData'] as const
+
+/** One admin as the server answers it (`getAdmin`); asked only when there is an id. */
+export function adminDataQueryOptions(id: string) {
+  return queryOptions({ queryKey: adminDataKey(id), queryFn: () => getAdmin({ data: { id } }), enabled: id !== '' })
 }

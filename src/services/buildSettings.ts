@@ -63,3 +63,6 @@ export const sampleVideoUrl: string = import.meta.env.VITE_KELMORA_SAMPLE_VIDEO_
 
 /** Where the self-hosted rich-text editor's script is served (copied there at build time). */
 export const richTextEditorScript: string = import.meta.env.VITE_KELMORA_TINYMCE_SCRIPT?.trim() || '/vendor/tinymce/tinymce.min.js'
+
+/** The picture shown for a business that has no logo of its own. */
+export const defaultLogoUrl: string = import.meta.env.VITE_KELMORA_DEFAULT_LOGO_URL?.trim() || '/images/default-business-logo.svg'

@@ -5,12 +5,16 @@
 import { getBusinessSettings } from '~/server/settings'
 import { getDb, type LocalRow } from './db.service'
 import { localFirstQuery } from './localFirst'
+import type { LocationRecord } from './locations'
 
 export const LOCAL_SETTINGS_ID = 'current'
 
 export const businessSettingsKey = () => ['settings'] as const
 
 type SettingsAnswer = Awaited<ReturnType<typeof getBusinessSettings>>
+
+/** The settings as the screen reads them: the answer's `data`, or the stored row standing in for it. */
+export type BusinessSettings = { reportingSettings?: unknown; location?: LocationRecord | null; [field: string]: unknown }
 
 /** The row "current" made of every field of the answer's `data`, when it has one. */
 function settingsRow(answer: SettingsAnswer | null | undefined): LocalRow[] | undefined {
@@ -35,4 +39,9 @@ export function businessSettingsQueryOptions() {
     data: (answer): SettingsAnswer | null => answer ?? null,
     whenFailed: () => null,
   })
+}
+
+/** The last settings received, as the local row "current" holds them (undefined when there is none). */
+export function localBusinessSettings(): Promise<LocalRow | undefined> {
+  return getDb().settings.get(LOCAL_SETTINGS_ID).catch(() => undefined)
 }

@@ -1,4 +1,14 @@
-import { createFileRoute } from '@tanstack/react-router'
+import { useEffect, useState } from 'react'
+import { useQuery } from '@tanstack/react-query'
+import { Link, createFileRoute, useRouteContext, useSearch } from '@tanstack/react-router'
+import { useLiveQuery } from 'dexie-react-hooks'
+import Stack from '@mui/material/Stack'
+import { DsHeader2 } from '~/components/DsHeader2'
+import { pagePadding } from '~/lib/settings'
+import { isSuperAdmin } from '~/services/adminAuth'
+import { businessSettingsQueryOptions, localBusinessSettings, type BusinessSettings } from '~/services/businessSettings'
+import { GeneralSettingsTab } from './-components/GeneralSettingsTab'
+import { SettingsTabs, type SettingsTabId } from './-components/SettingsTabs'
 
 export const Route = createFileRoute('/_auth/settings/')({
   // The screen shows the last stored settings until the answer arrives, so the page does not wait for it.
@@ -8,10 +18,29 @@ export const Route = createFileRoute('/_auth/settings/')({
       .then(({ businessSettingsQueryOptions }) => context.queryClient.prefetchQuery(businessSettingsQueryOptions()))
       .catch(() => undefined)
   },
-  // Placeholder screen; the screen itself comes with its own feature.
   component: SettingsPage,
 })
 
+/** Only "expenses" names the Expenses tab; any other value of `tab` shows General. */
+const tabOf = (value: unknown): SettingsTabId => (value === 'expenses' ? 'expenses' : 'general')
+
 function SettingsPage() {
-  return <h1>Settings</h1>
+  const admin = useRouteContext({ from: '/_auth', select: (context) => context.admin })
+  const tab = useSearch({ from: '/_auth/settings/', select: (search: Record<string, unknown>) => search.tab })
+  const [activeTab, setActiveTab] = useState<SettingsTabId>(() => (tab === undefined ? 'general' : tabOf(tab)))
+  useEffect(() => {
+    if (tab !== undefined) setActiveTab(tabOf(tab))
+  }, [tab])
+
+  const answer = useQuery(businessSettingsQueryOptions())
+  const stored = useLiveQuery(localBusinessSettings, [])
+  const settings = (answer.data?.data ?? stored ?? null) as BusinessSettings | null
+
+  return (
+    <Stack sx={pagePadding}>
+      <DsHeader2 LinkComponent={Link} crumbs={[{ name: 'Dashboard', path: '/dashboard' }, { name: 'Settings' }]} />
+      <SettingsTabs activeTab={activeTab} setActiveTab={setActiveTab} />
+      {activeTab === 'general' && <GeneralSettingsTab settings={settings} isSuperAdmin={isSuperAdmin(admin)} />}
+    </Stack>
+  )
 }
