@@ -15,6 +15,7 @@ import { ListAndFormOne, type ListAndFormItem } from '~/components/ListAndFormOn
 import { unwrapOne } from '~/lib/serverFnResult'
 import { businessDetailsSchema } from '~/schemas/businessSettingsSchema'
 import { updateAdmin } from '~/server/admin'
+import { emailBusinessReport } from '~/server/reports'
 import { updateBusinessSettings } from '~/server/settings'
 import { patchLocalAdmin } from '~/services/adminAuth'
 import { adminDataQueryOptions, adminsKey, allAdminDataKey } from '~/services/admins'
@@ -138,6 +139,7 @@ export function GeneralSettingsTab({ settings, isSuperAdmin }: GeneralSettingsTa
               fromSettings={settings?.reportingSettings}
               fromBusiness={(business as { reportingSettings?: unknown } | null)?.reportingSettings}
               ownerEmail={business?.owner_email}
+              sendTestReport={(recipientEmails) => emailBusinessReport({ data: { periodType: 'daily', recipientEmails } })}
               onBusyChange={markBusy('reporting')}
             />
           )}

@@ -72,7 +72,7 @@ export interface ReportingCardProps {
   fromBusiness: unknown
   ownerEmail?: string | null
   /** Mails the report of today to the addresses; rejects on failure. */
-  sendTestReport?: (recipientEmails: string[]) => Promise<{ message?: string } | null | undefined>
+  sendTestReport: (recipientEmails: string[]) => Promise<{ message?: string } | null | undefined>
   onBusyChange?: (busy: boolean) => void
 }
 
@@ -104,7 +104,7 @@ export function ReportingCard({ fromSettings, fromBusiness, ownerEmail, sendTest
   const test = useMutation({
     mutationFn: async (reportingSettings: ReportingState) => {
       await updateBusinessSettings({ data: { reportingSettings } })
-      return sendTestReport ? sendTestReport(reportingSettings.recipientEmails) : null
+      return sendTestReport(reportingSettings.recipientEmails)
     },
     onSuccess: async (answer, reportingSettings) => {
       await refresh()
