@@ -3,7 +3,7 @@
 // edited and deleted, the figures that follow, the form's rules, a refusal
 // that keeps what was typed, and today's date in Lagos before 01:00.
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { fieldError, openDialog, signedInPage, toastKind } from './businessConsole'
@@ -40,7 +40,7 @@ async function fillDate(dialog: ReturnType<Page['locator']>, name: string, day: 
 
 async function fillExpense(dialog: ReturnType<Page['locator']>, fields: { name?: string; amount?: string; description?: string }) {
   if (fields.name !== undefined) await dialog.getByLabel('Expense Name').fill(fields.name)
-  if (fields.amount !== undefined) await dialog.getByLabel('Amount').fill(fields.amount)
+  if (fields.amount !== undefined) await dialog.getByRole('textbox', { name: 'Amount' }).fill(fields.amount)
   if (fields.description !== undefined) await dialog.locator('[name="description"]').fill(fields.description)
 }
 
@@ -54,6 +54,11 @@ describe('the Expenses tab', () => {
 
   beforeAll(async () => {
     ;({ page } = await signedInPage(browser, server.url, shop.admin.email))
+  })
+  // A test that fails with its form open must not leave it over the next one.
+  afterEach(async () => {
+    const open = page.locator('[role="dialog"][data-open="true"]')
+    if (await open.count()) await open.getByRole('button', { name: 'Close' }).first().click()
   })
 
   it('opens the form from ?action=add and drops `action` when it closes', async () => {
@@ -128,7 +133,8 @@ describe('the Expenses tab', () => {
     expect(await tableRow(page, 'Shop rent').getByRole('button').count()).toBe(0)
     expect(await tableRow(page, 'Generator diesel').innerText()).toContain('One-time')
     // One point a day of the week's range: the 7 days back through today.
-    expect(await page.locator('svg').filter({ has: page.locator('path') }).count()).toBeGreaterThan(0)
+    const trend = page.getByRole('heading', { name: 'Daily Expenses Trend' }).locator('xpath=ancestor::div[contains(@class, "MuiStack-root")][2]')
+    await expect.poll(() => trend.locator('svg circle').count()).toBe(8)
     const rows = await db.selectFrom('expenses').select(['location_id']).where('business_id', '=', shop.business.id).execute()
     expect(rows).toEqual([{ location_id: shop.locations[0].id }])
   })
@@ -137,7 +143,7 @@ describe('the Expenses tab', () => {
     await panelEntry(page, 'Shop rent').getByRole('button', { name: 'Edit item' }).click()
     const dialog = await openDialog(page, 'Edit Expense')
     expect(await dialog.locator('select[name="type"]').inputValue()).toBe('recurring')
-    expect(await dialog.getByLabel('Amount').inputValue()).toBe('30,000')
+    expect(await dialog.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('30,000')
     await fillExpense(dialog, { amount: '32000' })
     await dialog.getByRole('button', { name: 'Save' }).click()
     expect(await toastKind(page, 'Expense updated successfully')).toBe('good')

@@ -21,3 +21,25 @@ export function localDateFrom(moment: Date, days: number): string {
   shifted.setDate(shifted.getDate() + days)
   return formatLocalDate(shifted)
 }
+
+/** The instant a chosen day is sent as: that date at 00:00 UTC, whatever the device's zone, so the server reads back the very day picked. */
+export function dayInstant(day: string): Date {
+  return new Date(`${day}T00:00:00.000Z`)
+}
+
+/** The calendar date an instant sent by `dayInstant` stands for: the first ten characters of its UTC text. */
+export function instantDay(instant: Date): string {
+  return instant.toISOString().slice(0, 10)
+}
+
+/**
+ * A calendar date ("yyyy-MM-dd", possibly with a time after it) as en-NG
+ * text, e.g. "5 March 2024": the day it names, never shifted into another
+ * by the device's zone. Anything else is read as an instant; "" when it is none.
+ */
+export function formatDay(value: unknown): string {
+  const day = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined
+  const date = day ? localNoonOf(day) : new Date(value as string | number | Date)
+  if (!date || Number.isNaN(date.getTime())) return ''
+  return date.toLocaleDateString('en-NG', { day: 'numeric', month: 'long', year: 'numeric' })
+}

@@ -4,7 +4,7 @@
 // rules, only with its own idea of the latest day (it cannot know the
 // device's zone).
 import { z } from 'zod'
-import { dayInstant, instantDay, localDay } from '~/lib/calendarDays'
+import { dayInstant, formatLocalDate, instantDay } from '~/lib/localDate'
 
 export const EXPENSE_TYPES = ['one-time', 'recurring'] as const
 export type ExpenseType = (typeof EXPENSE_TYPES)[number]
@@ -85,7 +85,7 @@ function dayField(label: string, latestDay: () => string) {
  * Both schemas with `latestDay` as the last day accepted (read at each
  * check). The form's is the device's local date.
  */
-export function expenseSchemas(latestDay: () => string = () => localDay()) {
+export function expenseSchemas(latestDay: () => string = () => formatLocalDate(new Date())) {
   const oneTime = z.object({
     name,
     amount,

@@ -118,4 +118,3 @@ export const deleteExpense = createServerFn({ method: 'POST' })
     ),
   )
   .handler(async ({ context, data }) => answered(await expenses.deleteExpense(context.db, context.caller, data), 'Expense deleted successfully'))
-

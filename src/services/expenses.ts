@@ -7,6 +7,8 @@ export type ExpensesStatsAnswer = Awaited<ReturnType<typeof getExpensesStats>>
 export type ExpensesStats = ExpensesStatsAnswer['data']
 
 export const expensesStatsKey = (range: Record<string, unknown>) => ['expenses_stats', range] as const
+/** Every range's statistics: what a change of an expense makes stale. */
+export const allExpensesStatsKey = () => ['expenses_stats'] as const
 
 /** The answer, or null when the call fails (the figures then count no expenses). */
 export function expensesStatsQueryOptions(range: Record<string, unknown>) {

@@ -7,6 +7,7 @@ import { DsHeader2 } from '~/components/DsHeader2'
 import { pagePadding } from '~/lib/settings'
 import { isSuperAdmin } from '~/services/adminAuth'
 import { businessSettingsQueryOptions, localBusinessSettings, type BusinessSettings } from '~/services/businessSettings'
+import { ExpensesTab } from './-components/ExpensesTab'
 import { GeneralSettingsTab } from './-components/GeneralSettingsTab'
 import { SettingsTabs, type SettingsTabId } from './-components/SettingsTabs'
 
@@ -40,7 +41,7 @@ function SettingsPage() {
     <Stack sx={pagePadding}>
       <DsHeader2 LinkComponent={Link} crumbs={[{ name: 'Dashboard', path: '/dashboard' }, { name: 'Settings' }]} />
       <SettingsTabs activeTab={activeTab} setActiveTab={setActiveTab} />
-      {activeTab === 'general' && <GeneralSettingsTab settings={settings} isSuperAdmin={isSuperAdmin(admin)} />}
+      {activeTab === 'expenses' ? <ExpensesTab /> : <GeneralSettingsTab settings={settings} isSuperAdmin={isSuperAdmin(admin)} />}
     </Stack>
   )
 }

@@ -11,7 +11,7 @@ import { useModal } from '~/hooks/useModal'
 import { validateForm, type FieldErrors } from '~/lib/formValidation'
 import { oneTimeExpenseSchema, recurringExpenseSchema, type ExpenseInput, type ExpenseType } from '~/schemas/expenseSchema'
 import { createExpense, updateExpense } from '~/server/settings'
-import { dashboardStatsKey } from '~/services/dashboard'
+import { dashboardStatsKey } from '~/services/stock'
 import { allExpensesStatsKey } from '~/services/expenses'
 
 export const EXPENSE_FORM_MODAL = 'add-expense-modal'
@@ -46,6 +46,13 @@ const FREQUENCIES = [
   { item: 'Monthly', value: 'monthly' },
   { item: 'Yearly', value: 'yearly' },
 ]
+
+/** The expense as sent: its day as ISO text of that date at 00:00 UTC, the plainest form an instant travels in. */
+function onTheWire(expense: ExpenseInput) {
+  return expense.type === 'one-time'
+    ? { ...expense, dateIncurred: expense.dateIncurred.toISOString() }
+    : { ...expense, startDate: expense.startDate.toISOString() }
+}
 
 const typeOf = (expense: EditedExpense | null | undefined): ExpenseType => (expense?.type === 'recurring' ? 'recurring' : 'one-time')
 
@@ -93,8 +100,10 @@ export function ExpenseFormModal({ activeExpense = null, onClose, dropAction }: 
   const formRef = useRef<HTMLFormElement>(null)
   const [errors, setErrors] = useState<FieldErrors>({})
   const save = useMutation({
-    mutationFn: (expense: ExpenseInput) =>
-      activeExpense ? updateExpense({ data: { ...expense, id: activeExpense.id } }) : createExpense({ data: expense }),
+    mutationFn: (expense: ExpenseInput) => {
+      const data = onTheWire(expense)
+      return activeExpense ? updateExpense({ data: { ...data, id: activeExpense.id } }) : createExpense({ data })
+    },
   })
 
   const submit = async () => {

@@ -16,11 +16,12 @@ import { TableActions } from '~/components/TableActions'
 import { TextLoader } from '~/components/TextLoader'
 import { useModal } from '~/hooks/useModal'
 import { useSearchParam } from '~/hooks/useSearchParam'
-import { DATE_RANGE_CHOICES, dateRangeRecord, formatDay, isDateRangeKey } from '~/lib/calendarDays'
+import { expenseRangeFor } from '~/lib/expenseRange'
+import { formatDay } from '~/lib/localDate'
 import { formatCurrency } from '~/lib/settings'
 import type { ExpenseType } from '~/schemas/expenseSchema'
 import { deleteExpense } from '~/server/settings'
-import { dashboardStatsKey } from '~/services/dashboard'
+import { dashboardStatsKey } from '~/services/stock'
 import { allExpensesStatsKey, expensesStatsQueryOptions } from '~/services/expenses'
 import { EXPENSE_FORM_MODAL, ExpenseFormModal, type EditedExpense } from './ExpenseFormModal'
 import { RecurringExpensesPanel, type RecurringExpenseEntry } from './RecurringExpensesPanel'
@@ -38,7 +39,15 @@ interface Stats {
   dailyExpensesSummaryByDate?: { date: string; total: number | string }[]
 }
 
-const RANGE_OPTIONS = DATE_RANGE_CHOICES.map((choice) => ({ ...choice }))
+// The ranges the select offers, by key, in this order.
+const RANGE_OPTIONS = [
+  { value: '1d', item: 'Last 24 hours' },
+  { value: '7d', item: 'This Week' },
+  { value: '30d', item: 'This Month' },
+  { value: '90d', item: 'Last 90 days' },
+  { value: '180d', item: 'Last 180 days' },
+  { value: '365d', item: 'Last 365 days' },
+]
 
 function totalOf(expenses: ListedExpense[] | undefined): number {
   if (!Array.isArray(expenses)) return 0
@@ -60,10 +69,10 @@ export function ExpensesTab() {
   useEffect(() => {
     if (started.current) return
     started.current = true
-    if (search.dateRange === undefined) setSearch(dateRangeRecord('7d'))
+    if (search.dateRange === undefined) setSearch({ ...expenseRangeFor('7d') })
   }, [search.dateRange, setSearch])
 
-  const stats = useQuery(expensesStatsQueryOptions(search, { enabled: search.dateRange !== undefined }))
+  const stats = useQuery({ ...expensesStatsQueryOptions(search), enabled: search.dateRange !== undefined })
   const data: Stats = (stats.isError ? undefined : (stats.data?.data as Stats | undefined)) ?? {}
 
   const openForm = (expense: EditedExpense | null) => {
@@ -94,7 +103,8 @@ export function ExpensesTab() {
     show('confirm-delete')
   }
 
-  const chooseRange = (value: string) => setSearch(isDateRangeKey(value) ? dateRangeRecord(value) : { dateRange: value })
+  // A key outside the list (the placeholder's empty one) sets only `dateRange`; the dates stay.
+  const chooseRange = (value: string) => setSearch({ ...expenseRangeFor(value) })
 
   const columns: TableColumn<ListedExpense>[] = [
     { header_name: '#', width: 30, renderCell: (_row, index) => index + 1 },
