@@ -28,7 +28,8 @@ afterAll(async () => {
 })
 
 /** The calendar date of a moment in a zone, as yyyy-MM-dd. */
-const dayIn = (zone: string, moment: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(moment)
+const dayIn = (zone: string, moment: Date) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(moment)
 
 async function fillDate(dialog: ReturnType<Page['locator']>, name: string, day: string) {
   const [year, month, date] = day.split('-')
@@ -44,9 +45,11 @@ async function fillExpense(dialog: ReturnType<Page['locator']>, fields: { name?:
   if (fields.description !== undefined) await dialog.locator('[name="description"]').fill(fields.description)
 }
 
-const total = (page: Page) => page.locator('p', { hasText: 'Total Expenses' }).locator('xpath=ancestor::div[2]').locator('h1, h2, h3, h4, h5, h6').last()
+const total = (page: Page) =>
+  page.locator('p', { hasText: 'Total Expenses' }).locator('xpath=ancestor::div[2]').locator('h1, h2, h3, h4, h5, h6').last()
 const tableRow = (page: Page, text: string) => page.getByRole('grid', { name: 'Expense List' }).getByRole('row').filter({ hasText: text })
-const panelEntry = (page: Page, name: string) => page.getByLabel('Recurring expenses').locator('[data-recurring-id]').filter({ hasText: name })
+const panelEntry = (page: Page, name: string) =>
+  page.getByLabel('Recurring expenses').locator('[data-recurring-id]').filter({ hasText: name })
 
 describe('the Expenses tab', () => {
   let page: Page
@@ -76,7 +79,12 @@ describe('the Expenses tab', () => {
     ['a name of 101 characters', { name: 'x'.repeat(101), amount: '10' }, 'name', 'Name must be at most 100 characters'],
     ['an empty amount', { name: 'Diesel', amount: '' }, 'amount', 'Amount must be positive'],
     ['a zero amount', { name: 'Diesel', amount: '0' }, 'amount', 'Amount must be positive'],
-    ['a description of 1001 characters', { name: 'Diesel', amount: '10', description: 'd'.repeat(1001) }, 'description', 'Description is too long, maximum 1000 characters'],
+    [
+      'a description of 1001 characters',
+      { name: 'Diesel', amount: '10', description: 'd'.repeat(1001) },
+      'description',
+      'Description is too long, maximum 1000 characters',
+    ],
   ])('keeps the form open on %s', async (_case, fields, name, message) => {
     await page.getByRole('button', { name: 'Add Expense' }).click()
     const dialog = await openDialog(page, 'Add Expense')
@@ -133,7 +141,9 @@ describe('the Expenses tab', () => {
     expect(await tableRow(page, 'Shop rent').getByRole('button').count()).toBe(0)
     expect(await tableRow(page, 'Generator diesel').innerText()).toContain('One-time')
     // One point a day of the week's range: the 7 days back through today.
-    const trend = page.getByRole('heading', { name: 'Daily Expenses Trend' }).locator('xpath=ancestor::div[contains(@class, "MuiStack-root")][2]')
+    const trend = page
+      .getByRole('heading', { name: 'Daily Expenses Trend' })
+      .locator('xpath=ancestor::div[contains(@class, "MuiStack-root")][2]')
     await expect.poll(() => trend.locator('svg circle').count()).toBe(8)
     const rows = await db.selectFrom('expenses').select(['location_id']).where('business_id', '=', shop.business.id).execute()
     expect(rows).toEqual([{ location_id: shop.locations[0].id }])
@@ -208,10 +218,9 @@ describe('in Lagos at 00:30', () => {
     const [day, month, year] = [Number(lagosToday.slice(8)), Number(lagosToday.slice(5, 7)), lagosToday.slice(0, 4)]
     const monthName = new Date(2000, month - 1, 1).toLocaleString('en-NG', { month: 'long' })
     expect(await tableRow(page, 'Night guard').innerText()).toContain(`${day} ${monthName} ${year}`)
-    expect(
-      await db.selectFrom('expenses').select('date_incurred').where('name', '=', 'Night guard').executeTakeFirstOrThrow(),
-    ).toEqual({ date_incurred: `${lagosToday}T00:00:00.000Z` })
+    expect(await db.selectFrom('expenses').select('date_incurred').where('name', '=', 'Night guard').executeTakeFirstOrThrow()).toEqual({
+      date_incurred: `${lagosToday}T00:00:00.000Z`,
+    })
     await context.close()
   })
 })
-

@@ -42,8 +42,23 @@ const call = (who: Who, module: string, name: string, data: unknown, method: 'GE
 
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
 const instant = (text: string) => new Date(`${text}T00:00:00.000Z`)
-const oneTime = (over: Record<string, unknown> = {}) => ({ name: 'Diesel', amount: 4500, type: 'one-time', description: '', dateIncurred: instant(day(0)), ...over })
-const recurring = (over: Record<string, unknown> = {}) => ({ name: 'Rent', amount: 31000, type: 'recurring', description: '', frequency: 'monthly', startDate: instant(day(0)), ...over })
+const oneTime = (over: Record<string, unknown> = {}) => ({
+  name: 'Diesel',
+  amount: 4500,
+  type: 'one-time',
+  description: '',
+  dateIncurred: instant(day(0)),
+  ...over,
+})
+const recurring = (over: Record<string, unknown> = {}) => ({
+  name: 'Rent',
+  amount: 31000,
+  type: 'recurring',
+  description: '',
+  frequency: 'monthly',
+  startDate: instant(day(0)),
+  ...over,
+})
 
 async function expenseOf(who: Who, data = oneTime()): Promise<string> {
   const answer = await call(who, 'settings', 'createExpense', data)
@@ -52,19 +67,44 @@ async function expenseOf(who: Who, data = oneTime()): Promise<string> {
 }
 
 const businessRow = (id = shop.business.id) => db.selectFrom('businesses').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-const details = (over: Record<string, unknown> = {}) => ({ store_name: `Shop ${randomUUID().slice(0, 8)}`, head_office_location: 'Ikeja', owner_email: 'boss@shop.test', low_stock_threshold: '4', ...over })
+const details = (over: Record<string, unknown> = {}) => ({
+  store_name: `Shop ${randomUUID().slice(0, 8)}`,
+  head_office_location: 'Ikeja',
+  owner_email: 'boss@shop.test',
+  low_stock_threshold: '4',
+  ...over,
+})
 
 describe('updateBusinessSettings', () => {
   it('sets the details for a super admin, an empty threshold as 0', async () => {
-    const answer = await call('superAdmin', 'settings', 'updateBusinessSettings', details({ store_name: '  Ada Stores  ', low_stock_threshold: '' }))
+    const answer = await call(
+      'superAdmin',
+      'settings',
+      'updateBusinessSettings',
+      details({ store_name: '  Ada Stores  ', low_stock_threshold: '' }),
+    )
     expect(answer.result).toMatchObject({ success: true })
-    expect(await businessRow()).toMatchObject({ name: 'Ada Stores', head_office_location: 'Ikeja', owner_email: 'boss@shop.test', low_stock_threshold: 0 })
+    expect(await businessRow()).toMatchObject({
+      name: 'Ada Stores',
+      head_office_location: 'Ikeja',
+      owner_email: 'boss@shop.test',
+      low_stock_threshold: 0,
+    })
   })
 
   it('saves the report preferences trimmed, in lower case and once each, keeping other stored keys', async () => {
-    await db.updateTable('businesses').set({ settings: JSON.stringify({ timezone: 'Africa/Lagos' }) }).where('id', '=', shop.business.id).execute()
+    await db
+      .updateTable('businesses')
+      .set({ settings: JSON.stringify({ timezone: 'Africa/Lagos' }) })
+      .where('id', '=', shop.business.id)
+      .execute()
     const answer = await call('superAdmin', 'settings', 'updateBusinessSettings', {
-      reportingSettings: { recipientEmails: [' Boss@Shop.test', 'boss@shop.test', 'acct@shop.test'], daily: true, weekly: false, monthly: true },
+      reportingSettings: {
+        recipientEmails: [' Boss@Shop.test', 'boss@shop.test', 'acct@shop.test'],
+        daily: true,
+        weekly: false,
+        monthly: true,
+      },
     })
     expect(answer.status).toBe(200)
     expect(JSON.parse((await businessRow()).settings!)).toEqual({
@@ -75,10 +115,34 @@ describe('updateBusinessSettings', () => {
 
   it.each([
     ['a plain admin', 'admin', () => details(), 403, 'Super admin access required'],
-    ['21 recipients', 'superAdmin', () => ({ reportingSettings: { recipientEmails: Array.from({ length: 21 }, (_, i) => `r${i}@shop.test`) } }), 400, 'At most 20 recipient emails can be saved'],
-    ['a recipient that is no address', 'superAdmin', () => ({ reportingSettings: { recipientEmails: ['boss'] } }), 400, '"boss" is not a valid email address'],
-    ['a plain admin saving report preferences', 'admin', () => ({ reportingSettings: { recipientEmails: [] } }), 403, 'Super admin access required'],
-    ["another business's name in other capitals", 'superAdmin', () => details({ store_name: other.business.name.toUpperCase() }), 409, 'A business with this name already exists'],
+    [
+      '21 recipients',
+      'superAdmin',
+      () => ({ reportingSettings: { recipientEmails: Array.from({ length: 21 }, (_, i) => `r${i}@shop.test`) } }),
+      400,
+      'At most 20 recipient emails can be saved',
+    ],
+    [
+      'a recipient that is no address',
+      'superAdmin',
+      () => ({ reportingSettings: { recipientEmails: ['boss'] } }),
+      400,
+      '"boss" is not a valid email address',
+    ],
+    [
+      'a plain admin saving report preferences',
+      'admin',
+      () => ({ reportingSettings: { recipientEmails: [] } }),
+      403,
+      'Super admin access required',
+    ],
+    [
+      "another business's name in other capitals",
+      'superAdmin',
+      () => details({ store_name: other.business.name.toUpperCase() }),
+      409,
+      'A business with this name already exists',
+    ],
     ['a threshold below 0', 'superAdmin', () => details({ low_stock_threshold: '-1' }), 400, 'Low Stock Threshold cannot be negative'],
     ['an owner e-mail that is no address', 'superAdmin', () => details({ owner_email: 'boss' }), 400, 'Provide a valid email'],
   ] as const)('refuses %s and changes nothing', async (_case, who, data, status, message) => {
@@ -120,7 +184,15 @@ describe('expenses', () => {
     ['a name of one letter', oneTime({ name: ' D ' }), 'Name must be at least 2 characters'],
     ['a description of 1001 characters', oneTime({ description: 'd'.repeat(1001) }), 'Description is too long, maximum 1000 characters'],
   ])('createExpense refuses %s with 400 and stores nothing', async (_case, data, message) => {
-    const count = async () => Number((await db.selectFrom('expenses').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('expenses')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     const before = await count()
     const answer = await call('admin', 'settings', 'createExpense', data)
     expect([answer.status, answer.error?.message]).toEqual([400, message])
@@ -131,12 +203,20 @@ describe('expenses', () => {
     const id = await expenseOf('admin')
     expect((await call('superAdmin', 'settings', 'updateExpense', { ...recurring({ frequency: 'weekly' }), id })).status).toBe(200)
     expect(await db.selectFrom('expenses').select('id').where('id', '=', id).executeTakeFirst()).toBeUndefined()
-    expect(await db.selectFrom('recurring_expenses').select(['id', 'frequency']).where('id', '=', id).executeTakeFirst()).toEqual({ id, frequency: 'weekly' })
+    expect(await db.selectFrom('recurring_expenses').select(['id', 'frequency']).where('id', '=', id).executeTakeFirst()).toEqual({
+      id,
+      frequency: 'weekly',
+    })
     expect((await call('admin', 'settings', 'deleteExpense', { id, type: 'recurring' })).status).toBe(200)
   })
 
   it.each([
-    ["an update of another business's expense", 'otherAdmin', 'updateExpense', (id: string) => ({ ...oneTime({ name: 'Taken over' }), id })],
+    [
+      "an update of another business's expense",
+      'otherAdmin',
+      'updateExpense',
+      (id: string) => ({ ...oneTime({ name: 'Taken over' }), id }),
+    ],
     ["a delete of another business's expense", 'otherAdmin', 'deleteExpense', (id: string) => ({ id, type: 'one-time' })],
     ['a delete naming the other type', 'admin', 'deleteExpense', (id: string) => ({ id, type: 'recurring' })],
   ] as const)('answers %s with 404 and keeps it', async (_case, owner, name, data) => {
@@ -163,7 +243,10 @@ async function uploadLogo(who: Who, bytes: Buffer, name = 'logo.png') {
   })
   const text = await response.text()
   const decoded = response.headers.get('x-tss-serialized')
-    ? (fromCrossJSON(JSON.parse(text), { refs: new Map(), plugins: defaultSerovalPlugins }) as { result?: any; error?: { message?: string } })
+    ? (fromCrossJSON(JSON.parse(text), { refs: new Map(), plugins: defaultSerovalPlugins }) as {
+        result?: any
+        error?: { message?: string }
+      })
     : { error: { message: (JSON.parse(text || '{}') as { message?: string }).message } }
   return { status: response.status, ...decoded }
 }
@@ -171,7 +254,9 @@ async function uploadLogo(who: Who, bytes: Buffer, name = 'logo.png') {
 describe('uploadBusinessLogo', () => {
   const LIMIT = 5 * 1024 * 1024
   const padded = async (size: number) => {
-    const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#036' } }).png().toBuffer()
+    const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#036' } })
+      .png()
+      .toBuffer()
     return Buffer.concat([png, Buffer.alloc(size - png.length)])
   }
 

@@ -120,7 +120,11 @@ describe('a super admin', () => {
     const reporting = card(page, 'Business Reporting & Email Recipients')
     // Nothing stored yet: the owner's address alone, every schedule on.
     await reporting.getByText(shop.business.owner_email!).waitFor()
-    expect(await reporting.getByRole('checkbox').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked))).toEqual([true, true, true])
+    expect(await reporting.getByRole('checkbox').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked))).toEqual([
+      true,
+      true,
+      true,
+    ])
 
     const field = reporting.locator('[name="recipientEmail"]')
     const add = reporting.getByRole('button', { name: 'Add Email' })
@@ -232,8 +236,12 @@ describe('a regular admin', () => {
     await expect.poll(async () => (await storedAdmin(page))?.first_name).toBe('Bolanle')
     // The console's reload refreshes the business record beside them; that is not the save's doing.
     const withoutBusiness = (record: Record<string, unknown> | null | undefined) => ({ ...record, business: undefined })
-    expect(withoutBusiness(await storedAdmin(page))).toEqual(withoutBusiness({ ...storedBefore, first_name: 'Bolanle', last_name: 'Adeyemi' }))
-    expect(withoutBusiness((await localTables(page)).auth[0])).toEqual(withoutBusiness({ ...rowBefore, first_name: 'Bolanle', last_name: 'Adeyemi' }))
+    expect(withoutBusiness(await storedAdmin(page))).toEqual(
+      withoutBusiness({ ...storedBefore, first_name: 'Bolanle', last_name: 'Adeyemi' }),
+    )
+    expect(withoutBusiness((await localTables(page)).auth[0])).toEqual(
+      withoutBusiness({ ...rowBefore, first_name: 'Bolanle', last_name: 'Adeyemi' }),
+    )
     expect(await db.selectFrom('admins').select(['first_name', 'last_name']).where('id', '=', shop.admin.id).executeTakeFirst()).toEqual({
       first_name: 'Bolanle',
       last_name: 'Adeyemi',

@@ -42,7 +42,14 @@ async function choose(email: string, entry: string) {
 }
 
 const membershipStatus = async (adminId: string) =>
-  (await db.selectFrom('business_admins').select('status').where('admin_id', '=', adminId).where('business_id', '=', shop.business.id).executeTakeFirstOrThrow()).status
+  (
+    await db
+      .selectFrom('business_admins')
+      .select('status')
+      .where('admin_id', '=', adminId)
+      .where('business_id', '=', shop.business.id)
+      .executeTakeFirstOrThrow()
+  ).status
 
 describe('the admin list', () => {
   it('lists the business’s admins without the signed-in one, who is still in the local table', async () => {

@@ -42,6 +42,8 @@ function withLocationRule<S extends z.ZodType<AdminFields>>(schema: S) {
 
 export const adminAddSchema = withLocationRule(fields)
 
-export const adminEditSchema = withLocationRule(fields.extend({ id: z.string({ error: 'Admin id is required' }).min(1, 'Admin id is required') }))
+export const adminEditSchema = withLocationRule(
+  fields.extend({ id: z.string({ error: 'Admin id is required' }).min(1, 'Admin id is required') }),
+)
 
 export type AdminForm = z.output<typeof adminEditSchema> | z.output<typeof adminAddSchema>

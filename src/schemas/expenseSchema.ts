@@ -57,28 +57,26 @@ const description = z
   .pipe(z.string().max(1000, 'Description is too long, maximum 1000 characters'))
 
 function dayField(label: string, latestDay: () => string) {
-  return z
-    .unknown()
-    .transform((value, context) => {
-      if (value === undefined || value === null || value === '') {
-        context.addIssue({ code: 'custom', message: `${label} is required` })
-        return z.NEVER
-      }
-      const day = dayOf(value)
-      if (!day) {
-        context.addIssue({ code: 'custom', message: `${label} must be a valid date` })
-        return z.NEVER
-      }
-      if (day < EARLIEST_EXPENSE_DAY) {
-        context.addIssue({ code: 'custom', message: 'Date incurred must be after January 1, 2000' })
-        return z.NEVER
-      }
-      if (day > latestDay()) {
-        context.addIssue({ code: 'custom', message: 'Date incurred cannot be in the future' })
-        return z.NEVER
-      }
-      return dayInstant(day)
-    })
+  return z.unknown().transform((value, context) => {
+    if (value === undefined || value === null || value === '') {
+      context.addIssue({ code: 'custom', message: `${label} is required` })
+      return z.NEVER
+    }
+    const day = dayOf(value)
+    if (!day) {
+      context.addIssue({ code: 'custom', message: `${label} must be a valid date` })
+      return z.NEVER
+    }
+    if (day < EARLIEST_EXPENSE_DAY) {
+      context.addIssue({ code: 'custom', message: 'Date incurred must be after January 1, 2000' })
+      return z.NEVER
+    }
+    if (day > latestDay()) {
+      context.addIssue({ code: 'custom', message: 'Date incurred cannot be in the future' })
+      return z.NEVER
+    }
+    return dayInstant(day)
+  })
 }
 
 /**

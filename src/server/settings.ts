@@ -75,7 +75,10 @@ export const uploadBusinessLogo = createServerFn({ method: 'POST' })
   .validator(logoFile)
   .handler(async ({ context, data }) => {
     const bytes = new Uint8Array(await data.arrayBuffer())
-    return answered(await businessLogo.uploadBusinessLogo(context.db, context.caller, { name: data.name, bytes }), 'Business logo updated successfully')
+    return answered(
+      await businessLogo.uploadBusinessLogo(context.db, context.caller, { name: data.name, bytes }),
+      'Business logo updated successfully',
+    )
   })
 
 // A device ahead of UTC may already be on a day the server's clock has not
@@ -99,13 +102,17 @@ const expenseId = recordId('Expense')
 export const createExpense = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
   .validator(validExpense)
-  .handler(async ({ context, data }) => answered(await expenses.createExpense(context.db, context.caller, data), 'Expense created successfully'))
+  .handler(async ({ context, data }) =>
+    answered(await expenses.createExpense(context.db, context.caller, data), 'Expense created successfully'),
+  )
 
 /** Changes an expense; another `type` moves it to that kind under the same id. */
 export const updateExpense = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
   .validator((data: ExpenseData & { id: string }) => ({ ...validExpense(data), id: validated(expenseId)(data?.id) }))
-  .handler(async ({ context, data }) => answered(await expenses.updateExpense(context.db, context.caller, data), 'Expense updated successfully'))
+  .handler(async ({ context, data }) =>
+    answered(await expenses.updateExpense(context.db, context.caller, data), 'Expense updated successfully'),
+  )
 
 export const deleteExpense = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
@@ -117,4 +124,6 @@ export const deleteExpense = createServerFn({ method: 'POST' })
       }),
     ),
   )
-  .handler(async ({ context, data }) => answered(await expenses.deleteExpense(context.db, context.caller, data), 'Expense deleted successfully'))
+  .handler(async ({ context, data }) =>
+    answered(await expenses.deleteExpense(context.db, context.caller, data), 'Expense deleted successfully'),
+  )

@@ -88,9 +88,7 @@ function UsersPage() {
     {
       header_name: 'Actions',
       width: 50,
-      renderCell: (row) => (
-        <Dropdown id={`admin-${row.id}`} list={[...MENU]} onSelect={(_event, index) => choose(row, index)} />
-      ),
+      renderCell: (row) => <Dropdown id={`admin-${row.id}`} list={[...MENU]} onSelect={(_event, index) => choose(row, index)} />,
     },
   ]
 

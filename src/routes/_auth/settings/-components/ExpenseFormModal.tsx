@@ -61,7 +61,14 @@ function ExpenseFields({ expense, errors }: { expense: EditedExpense | null; err
   const [type, setType] = useState<ExpenseType>(() => typeOf(expense))
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(300px, 1fr))', gap: 2 }}>
-      <TextField name="name" label="Expense Name" required placeholder="e.g Netflix, Office Rent" value={expense?.name ?? ''} error={errors.name} />
+      <TextField
+        name="name"
+        label="Expense Name"
+        required
+        placeholder="e.g Netflix, Office Rent"
+        value={expense?.name ?? ''}
+        error={errors.name}
+      />
       <Select
         name="type"
         label="Expense Type"
@@ -80,14 +87,34 @@ function ExpenseFields({ expense, errors }: { expense: EditedExpense | null; err
         error={errors.description}
         sx={{ gridColumn: '1 / -1' }}
       />
-      <TextField name="amount" label="Amount" type="number" required placeholder="e.g 4500" value={expense?.amount ?? ''} error={errors.amount} />
+      <TextField
+        name="amount"
+        label="Amount"
+        type="number"
+        required
+        placeholder="e.g 4500"
+        value={expense?.amount ?? ''}
+        error={errors.amount}
+      />
       {type === 'recurring' ? (
         <>
-          <Select name="frequency" label="Recurring Frequency" list={FREQUENCIES} defaultValue={expense?.frequency || 'monthly'} error={errors.frequency} />
+          <Select
+            name="frequency"
+            label="Recurring Frequency"
+            list={FREQUENCIES}
+            defaultValue={expense?.frequency || 'monthly'}
+            error={errors.frequency}
+          />
           <SimpleDateForm name="startDate" label="Start Date" required value={expense?.startDate ?? ''} error={errors.startDate} />
         </>
       ) : (
-        <SimpleDateForm name="dateIncurred" label="Date Incurred" required value={expense?.dateIncurred ?? ''} error={errors.dateIncurred} />
+        <SimpleDateForm
+          name="dateIncurred"
+          label="Date Incurred"
+          required
+          value={expense?.dateIncurred ?? ''}
+          error={errors.dateIncurred}
+        />
       )}
     </Box>
   )

@@ -161,52 +161,52 @@ export function ExpensesTab() {
       {loading ? (
         <TextLoader text="Loading expenses..." />
       ) : (
-      <Stack sx={{ gap: 3 }}>
-        <Stack direction="row" sx={{ gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-          <P wgt={600} aria-label="Date range">
-            {formatDay(search.startDate)}{' '}
-            <Box component="span" sx={{ color: 'var(--grey-500)' }}>
-              to
-            </Box>{' '}
-            {formatDay(search.endDate)}
-          </P>
-          <Select
-            name="dateRange"
-            aria-label="Date range"
-            placeHolder="Select Date Range"
-            list={RANGE_OPTIONS}
-            value={(search.dateRange as string) || '7d'}
-            onSelect={(_event, _index, value) => chooseRange(value)}
-            sx={{ width: 220, flexGrow: 0 }}
-          />
-          <Button variant="contained" sx={{ ml: 'auto' }} onClick={() => openForm(null)}>
-            Add Expense
-          </Button>
-        </Stack>
-        <Box
-          sx={{
-            display: 'grid',
-            gap: 3,
-            gridTemplateColumns: { s0: 'minmax(0, 1fr)', s700: 'minmax(300px, 40%) minmax(0, 1fr)' },
-            alignItems: 'start',
-          }}
-        >
-          <Stack sx={{ gap: 3 }}>
-            <CardThree color="red" icon="💰" title="Total Expenses" value={formatCurrency(totalOf(data.expenses))} />
-            <DsCard title="Daily Expenses Trend">
-              <Box sx={{ height: 300 }}>
-                <LineGraph data={trend} />
-              </Box>
-            </DsCard>
-            <RecurringExpensesPanel
-              entries={data.recurringExpenses ?? []}
-              onEdit={(entry) => openForm({ ...entry, type: 'recurring' })}
-              onDelete={(entry) => askDelete({ id: entry.id, type: 'recurring' })}
+        <Stack sx={{ gap: 3 }}>
+          <Stack direction="row" sx={{ gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
+            <P wgt={600} aria-label="Date range">
+              {formatDay(search.startDate)}{' '}
+              <Box component="span" sx={{ color: 'var(--grey-500)' }}>
+                to
+              </Box>{' '}
+              {formatDay(search.endDate)}
+            </P>
+            <Select
+              name="dateRange"
+              aria-label="Date range"
+              placeHolder="Select Date Range"
+              list={RANGE_OPTIONS}
+              value={(search.dateRange as string) || '7d'}
+              onSelect={(_event, _index, value) => chooseRange(value)}
+              sx={{ width: 220, flexGrow: 0 }}
             />
+            <Button variant="contained" sx={{ ml: 'auto' }} onClick={() => openForm(null)}>
+              Add Expense
+            </Button>
           </Stack>
-          <Table title="Expense List" rows={data.expenses ?? []} columns={columns} />
-        </Box>
-      </Stack>
+          <Box
+            sx={{
+              display: 'grid',
+              gap: 3,
+              gridTemplateColumns: { s0: 'minmax(0, 1fr)', s700: 'minmax(300px, 40%) minmax(0, 1fr)' },
+              alignItems: 'start',
+            }}
+          >
+            <Stack sx={{ gap: 3 }}>
+              <CardThree color="red" icon="💰" title="Total Expenses" value={formatCurrency(totalOf(data.expenses))} />
+              <DsCard title="Daily Expenses Trend">
+                <Box sx={{ height: 300 }}>
+                  <LineGraph data={trend} />
+                </Box>
+              </DsCard>
+              <RecurringExpensesPanel
+                entries={data.recurringExpenses ?? []}
+                onEdit={(entry) => openForm({ ...entry, type: 'recurring' })}
+                onDelete={(entry) => askDelete({ id: entry.id, type: 'recurring' })}
+              />
+            </Stack>
+            <Table title="Expense List" rows={data.expenses ?? []} columns={columns} />
+          </Box>
+        </Stack>
       )}
       {form}
     </BottomLoaderWrao>

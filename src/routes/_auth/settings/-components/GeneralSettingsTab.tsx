@@ -52,7 +52,10 @@ export function GeneralSettingsTab({ settings, isSuperAdmin }: GeneralSettingsTa
   const shown: ShownAdmin = (answered?.success ? answered.data : null) ?? signedIn ?? {}
 
   const [busyParts, setBusyParts] = useState<Record<string, boolean>>({})
-  const markBusy = useCallback((part: string) => (busy: boolean) => setBusyParts((was) => (was[part] === busy ? was : { ...was, [part]: busy })), [])
+  const markBusy = useCallback(
+    (part: string) => (busy: boolean) => setBusyParts((was) => (was[part] === busy ? was : { ...was, [part]: busy })),
+    [],
+  )
 
   const reload = () => router.invalidate()
   const refreshSettings = () => queryClient.invalidateQueries({ queryKey: businessSettingsKey() })

@@ -15,7 +15,12 @@ export interface LogoAvatarProps extends Omit<BoxProps, 'onClick'> {
 export function LogoAvatar({ name, img, onClick, borderColor = 'var(--grey-100)', sx, ...box }: LogoAvatarProps) {
   return (
     <Box {...box} sx={[{ position: 'relative', aspectRatio: '1 / 1' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <Box component="img" src={img} alt={name} sx={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
+      <Box
+        component="img"
+        src={img}
+        alt={name}
+        sx={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+      />
       <IconButton
         aria-label="Change logo"
         title="Change logo"

@@ -135,11 +135,17 @@ export function ReportingCard({ fromSettings, fromBusiness, ownerEmail, sendTest
     <DsCard title="Business Reporting & Email Recipients">
       <Stack sx={{ gap: 2, p: 2 }}>
         <P muted>
-          Add one or more email addresses that should receive automated Daily, Weekly, and Monthly financial reports with attached PDF visual
-          charts and profit statements.
+          Add one or more email addresses that should receive automated Daily, Weekly, and Monthly financial reports with attached PDF
+          visual charts and profit statements.
         </P>
         <Stack direction="row" sx={{ gap: 1, alignItems: 'flex-end' }}>
-          <TextField name="recipientEmail" label="Add Recipient Email" placeholder="e.g. accounts@yourshop.com" reff={input} onKeyDown={onKeyDown} />
+          <TextField
+            name="recipientEmail"
+            label="Add Recipient Email"
+            placeholder="e.g. accounts@yourshop.com"
+            reff={input}
+            onKeyDown={onKeyDown}
+          />
           <Button variant="outlined" onClick={add} sx={{ flexShrink: 0, minHeight: 44 }}>
             Add Email
           </Button>
@@ -158,7 +164,12 @@ export function ReportingCard({ fromSettings, fromBusiness, ownerEmail, sendTest
                 label={
                   <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
                     {address}
-                    <IconButton aria-label={`Remove ${address}`} title="Remove" onClick={() => remove(address)} sx={{ p: 0.25, color: 'var(--red-500)' }}>
+                    <IconButton
+                      aria-label={`Remove ${address}`}
+                      title="Remove"
+                      onClick={() => remove(address)}
+                      sx={{ p: 0.25, color: 'var(--red-500)' }}
+                    >
                       <CancelRoundedIcon sx={{ fontSize: 18 }} />
                     </IconButton>
                   </Box>
@@ -175,12 +186,19 @@ export function ReportingCard({ fromSettings, fromBusiness, ownerEmail, sendTest
             <FormControlLabel
               key={flag}
               label={label}
-              control={<Checkbox checked={state[flag]} onChange={(event) => setState((was) => ({ ...was, [flag]: event.target.checked }))} />}
+              control={
+                <Checkbox checked={state[flag]} onChange={(event) => setState((was) => ({ ...was, [flag]: event.target.checked }))} />
+              }
             />
           ))}
         </Stack>
         <Stack direction="row" sx={{ gap: 1, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
-          <LoaderButton variant="outlined" load={test.isPending} disabled={state.recipientEmails.length === 0} onClick={() => test.mutate(state)}>
+          <LoaderButton
+            variant="outlined"
+            load={test.isPending}
+            disabled={state.recipientEmails.length === 0}
+            onClick={() => test.mutate(state)}
+          >
             Send Test Report PDF Now
           </LoaderButton>
           <LoaderButton variant="contained" load={save.isPending} onClick={() => save.mutate(state)}>

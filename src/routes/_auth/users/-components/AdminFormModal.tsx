@@ -35,7 +35,13 @@ function failureText(error: unknown): string {
 
 /** The locations the form offers: the local table when it holds any, else the server's list. */
 function useFormLocations(): LocationRecord[] {
-  const local = useLiveQuery(() => getDb().locations.toArray().catch(() => []), []) as LocationRecord[] | undefined
+  const local = useLiveQuery(
+    () =>
+      getDb()
+        .locations.toArray()
+        .catch(() => []),
+    [],
+  ) as LocationRecord[] | undefined
   const asked = useQuery({ ...locationsQueryOptions(), retry: false, enabled: local !== undefined && local.length === 0 })
   if (local && local.length > 0) return local
   return asked.isError ? [] : unwrapList<LocationRecord>(asked.data)
