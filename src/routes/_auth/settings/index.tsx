@@ -39,7 +39,7 @@ function SettingsPage() {
 
   return (
     <Stack sx={pagePadding}>
-      <DsHeader2 LinkComponent={Link} crumbs={[{ name: 'Dashboard', path: '/dashboard' }, { name: 'Settings' }]} />
+      <DsHeader2 title="Settings" LinkComponent={Link} crumbs={[{ name: 'Dashboard', path: '/dashboard' }, { name: 'Settings' }]} />
       <SettingsTabs activeTab={activeTab} setActiveTab={setActiveTab} />
       {activeTab === 'expenses' ? <ExpensesTab /> : <GeneralSettingsTab settings={settings} isSuperAdmin={isSuperAdmin(admin)} />}
     </Stack>
