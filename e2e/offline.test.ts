@@ -81,8 +81,14 @@ describe('the console offline', () => {
 
   it('stays on the current screen with a toast when a module could not be fetched, without reloading', async () => {
     const { context, page, documents } = await signedInConsole()
-    // The reports module cannot be fetched while the console is online.
-    await page.route(/\/assets\/reports-[^/]*\.js$/, (route) => route.abort())
+    // The reports screen's module cannot be fetched while the console is online.
+    // Other chunks may carry "reports" in their names (the report operations
+    // the settings screen shares); only the one that draws the screen is cut.
+    await page.route(/\/assets\/reports-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch()
+      if ((await response.text()).includes('Business Financial Reports')) return route.abort()
+      return route.fulfill({ response })
+    })
     await expect.poll(() => screensLoaded(page, '/_auth/reports/'), { timeout: 20000 }).toBe(true)
     await context.setOffline(true)
     await openEntry(page, 'Reports')

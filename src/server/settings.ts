@@ -36,12 +36,18 @@ export const getExpensesStats = createServerFn({ method: 'GET' })
   .validator(validated(expensesRange))
   .handler(async ({ context, data }) => answered(await expensesStats.getExpensesStats(context.db, context.caller, data)))
 
-const reportingChange = z.object({ reportingSettings: reportingSettingsSchema })
-type SettingsChange = z.input<typeof businessDetailsSchema> | z.input<typeof reportingChange>
+// The checks below are functions, not module constants: the client's copy of
+// this module keeps no validator, and the whole module is in the first page's
+// script (the root route reads the system settings), which must not carry
+// the schemas and their validator with it.
+
+type SettingsChange = z.input<typeof businessDetailsSchema> | { reportingSettings: z.input<typeof reportingSettingsSchema> }
 
 /** The card sends either its details or its report preferences, never both. */
 function validSettingsChange(data: SettingsChange) {
-  if (data && typeof data === 'object' && 'reportingSettings' in data) return validated(reportingChange)(data)
+  if (data && typeof data === 'object' && 'reportingSettings' in data) {
+    return validated(z.object({ reportingSettings: reportingSettingsSchema }))(data)
+  }
   return validated(businessDetailsSchema)(data)
 }
 
@@ -86,17 +92,28 @@ export const uploadBusinessLogo = createServerFn({ method: 'POST' })
 // ahead any zone runs.
 const AHEAD_MS = 14 * 60 * 60 * 1000
 const latestDayAnywhere = () => new Date(Date.now() + AHEAD_MS).toISOString().slice(0, 10)
-const serverExpenseSchemas = expenseSchemas(latestDayAnywhere)
 
-type ExpenseData = z.input<typeof serverExpenseSchemas.oneTime> | z.input<typeof serverExpenseSchemas.recurring>
+type ExpenseSchemas = ReturnType<typeof expenseSchemas>
+type ExpenseData = z.input<ExpenseSchemas['oneTime']> | z.input<ExpenseSchemas['recurring']>
 
 /** The schema of the expense's own type decides; anything but "recurring" is checked as one-time. */
 function validExpense(data: ExpenseData): expenses.ExpenseInput {
-  if (data?.type === 'recurring') return validated(serverExpenseSchemas.recurring)(data)
-  return validated(serverExpenseSchemas.oneTime)(data as z.input<typeof serverExpenseSchemas.oneTime>)
+  const schemas = expenseSchemas(latestDayAnywhere)
+  if (data?.type === 'recurring') return validated(schemas.recurring)(data)
+  return validated(schemas.oneTime)(data as z.input<ExpenseSchemas['oneTime']>)
 }
 
-const expenseId = recordId('Expense')
+function validExpenseChange(data: ExpenseData & { id: string }): expenses.ExpenseInput & { id: string } {
+  return { ...validExpense(data), id: validated(recordId('Expense'))(data?.id) }
+}
+
+function validExpenseDeletion(data: { id: string; type: string }) {
+  const deletion = z.object({
+    id: recordId('Expense'),
+    type: z.enum(EXPENSE_TYPES, { error: "Type must be 'one-time' or 'recurring'" }),
+  })
+  return validated(deletion)(data as z.input<typeof deletion>)
+}
 
 /** Any admin of the business; the expense is recorded at the caller's active location. */
 export const createExpense = createServerFn({ method: 'POST' })
@@ -109,21 +126,14 @@ export const createExpense = createServerFn({ method: 'POST' })
 /** Changes an expense; another `type` moves it to that kind under the same id. */
 export const updateExpense = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
-  .validator((data: ExpenseData & { id: string }) => ({ ...validExpense(data), id: validated(expenseId)(data?.id) }))
+  .validator(validExpenseChange)
   .handler(async ({ context, data }) =>
     answered(await expenses.updateExpense(context.db, context.caller, data), 'Expense updated successfully'),
   )
 
 export const deleteExpense = createServerFn({ method: 'POST' })
   .middleware([authMiddleware])
-  .validator(
-    validated(
-      z.object({
-        id: expenseId,
-        type: z.enum(EXPENSE_TYPES, { error: "Type must be 'one-time' or 'recurring'" }),
-      }),
-    ),
-  )
+  .validator(validExpenseDeletion)
   .handler(async ({ context, data }) =>
     answered(await expenses.deleteExpense(context.db, context.caller, data), 'Expense deleted successfully'),
   )
