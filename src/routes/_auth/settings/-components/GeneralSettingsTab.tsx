@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useLoaderData, useRouteContext, useRouter } from '@tanstack/react-router'
 import Box from '@mui/material/Box'
@@ -6,20 +6,26 @@ import Stack from '@mui/material/Stack'
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined'
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined'
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined'
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined'
 import PersonOutlineRoundedIcon from '@mui/icons-material/PersonOutlineRounded'
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined'
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined'
+import PublicOutlinedIcon from '@mui/icons-material/PublicOutlined'
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined'
 import { z } from 'zod'
 import { BottomLoaderWrao } from '~/components/BottomLoaderWrao'
 import { ListAndFormOne, type ListAndFormItem } from '~/components/ListAndFormOne'
 import { unwrapOne } from '~/lib/serverFnResult'
 import { businessDetailsSchema } from '~/schemas/businessSettingsSchema'
+import { locationSchema, type LocationForm } from '~/schemas/locationSchema'
 import { updateAdmin } from '~/server/admin'
+import { saveLocation } from '~/server/locations'
 import { emailBusinessReport } from '~/server/reports'
 import { updateBusinessSettings } from '~/server/settings'
 import { patchLocalAdmin } from '~/services/adminAuth'
 import { adminDataQueryOptions, adminsKey, allAdminDataKey } from '~/services/admins'
 import { businessSettingsKey, type BusinessSettings } from '~/services/businessSettings'
+import { locationsKey } from '~/services/locations'
 import { EmailChangeRequest } from './EmailChangeRequest'
 import { LogoPanel } from './LogoPanel'
 import { ReportingCard } from './ReportingCard'
@@ -129,7 +135,7 @@ export function GeneralSettingsTab({ settings, isSuperAdmin }: GeneralSettingsTa
             isSaving={details.isPending}
             onSave={(result) => saveDetails(result.data as z.output<typeof businessDetailsSchema>)}
           />
-          {!isSuperAdmin && <LocationDataSlot settings={settings} onBusyChange={markBusy('location')} />}
+          {!isSuperAdmin && <LocationDataCard settings={settings} onBusyChange={markBusy('location')} />}
           <ListAndFormOne
             title="User Data"
             data={userItems}
@@ -152,6 +158,45 @@ export function GeneralSettingsTab({ settings, isSuperAdmin }: GeneralSettingsTa
   )
 }
 
-function LocationDataSlot(_props: { settings?: BusinessSettings | null; onBusyChange: (busy: boolean) => void }): ReactNode {
-  return null
+/** The admin's own store: every field shown, only the phone editable (the server keeps the rest as it is). */
+function LocationDataCard({ settings, onBusyChange }: { settings?: BusinessSettings | null; onBusyChange: (busy: boolean) => void }) {
+  const queryClient = useQueryClient()
+  const router = useRouter()
+  const location = settings?.location ?? null
+  const save = useMutation({ mutationFn: (data: LocationForm) => saveLocation({ data }) })
+  useEffect(() => onBusyChange(save.isPending), [save.isPending, onBusyChange])
+
+  const items: ListAndFormItem[] = [
+    { id: 'name', title: 'Location Name', value: location?.name, icon: <StorefrontOutlinedIcon />, readOnly: true },
+    { id: 'address', title: 'Address', value: location?.address, icon: <PlaceOutlinedIcon />, readOnly: true },
+    { id: 'state', title: 'State', value: location?.state, icon: <MapOutlinedIcon />, readOnly: true },
+    { id: 'country', title: 'Country', value: location?.country, icon: <PublicOutlinedIcon />, readOnly: true },
+    { id: 'phone', title: 'Phone', value: location?.phone, icon: <PhoneOutlinedIcon /> },
+  ]
+
+  const onSave = (data: LocationForm) =>
+    save.mutate(
+      { ...data, id: location?.id ?? null },
+      {
+        onSuccess: async () => {
+          await Promise.all([
+            queryClient.invalidateQueries({ queryKey: businessSettingsKey() }),
+            queryClient.invalidateQueries({ queryKey: locationsKey() }),
+          ])
+          await router.invalidate()
+        },
+      },
+    )
+
+  return (
+    <ListAndFormOne
+      title="Location Data"
+      data={items}
+      schema={locationSchema}
+      // Without a store there is nothing to change: a regular admin never adds one.
+      readOnly={!location?.id}
+      isSaving={save.isPending}
+      onSave={(result) => onSave(result.data as LocationForm)}
+    />
+  )
 }
