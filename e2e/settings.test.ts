@@ -218,6 +218,27 @@ describe('a regular admin', () => {
     await location.getByText('08031234567').waitFor()
   })
 
+  it('shows the stored store when the server cannot be reached', async () => {
+    const away = async () => {
+      await page.getByRole('link', { name: 'Dashboard' }).first().click()
+      await page.waitForURL(`${server.url}/dashboard`)
+      await page.getByRole('link', { name: 'Settings' }).first().click()
+      await page.waitForURL(`${server.url}/settings`)
+    }
+    // Both screens' modules are fetched while online: offline, only what was loaded can open.
+    await away()
+    const asked = callsOf(page, 'settings', 'getBusinessSettings')
+    await page.context().setOffline(true)
+    try {
+      await away()
+      await expect.poll(() => asked.length).toBeGreaterThan(0)
+      await card(page, 'Location Data').getByText('08031234567').waitFor()
+      await card(page, 'Location Data').getByText('Main Store').waitFor()
+    } finally {
+      await page.context().setOffline(false)
+    }
+  })
+
   it('changes the logo too', async () => {
     const before = (await businessRow()).logo_url
     await chooseLogo(page, { name: 'shop.png', mimeType: 'image/png', buffer: pngOfSize(2048) })
