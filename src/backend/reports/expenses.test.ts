@@ -12,6 +12,8 @@ describe('the days a recurring expense falls on', () => {
     ['monthly from 31 January in a leap year', 'monthly', '2028-01-31', '2028-02-01', '2028-03-01', ['2028-02-29']],
     ['yearly from 29 February: 28 February in other years', 'yearly', '2024-02-29', '2024-01-01', '2028-12-31', ['2024-02-29', '2025-02-28', '2026-02-28', '2027-02-28', '2028-02-29']],
     ['weekly: every seventh day from the start, not from the range', 'weekly', '2026-12-05', '2026-12-07', '2026-12-31', ['2026-12-12', '2026-12-19', '2026-12-26']],
+    ['daily over a week: each of its 7 days', 'daily', '2026-11-02', '2026-12-14', '2026-12-20', ['2026-12-14', '2026-12-15', '2026-12-16', '2026-12-17', '2026-12-18', '2026-12-19', '2026-12-20']],
+    ['weekly from the middle of the range: its start and a week on', 'weekly', '2026-12-16', '2026-12-01', '2026-12-31', ['2026-12-16', '2026-12-23', '2026-12-30']],
     ['daily, not before the start', 'daily', '2026-12-30', '2026-12-28', '2027-01-01', ['2026-12-30', '2026-12-31', '2027-01-01']],
     ['nothing when the range ends before the start', 'daily', '2027-01-05', '2026-12-28', '2027-01-01', []],
   ] as const)('%s', (_case, frequency, startDay, firstDay, lastDay, days) => {
