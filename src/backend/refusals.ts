@@ -80,6 +80,19 @@ export class UnsupportedBodyError extends Refusal {
 }
 
 /**
+ * What a server operation answers when it failed for a reason of the server's
+ * own (a database fault, a bug): 500, and words for people. The fault itself
+ * goes to the server's log, never to the caller.
+ */
+export class ServerFaultError extends Refusal {
+  readonly status = 500
+  override readonly name = 'ServerFaultError'
+  constructor() {
+    super('The server could not complete the request. Please try again.')
+  }
+}
+
+/**
  * A /sync request refused with a status and a message for the client.
  * `neverStorable` marks a payload that no retry can make acceptable: it is
  * recorded in `logs` so someone can see it, since the device keeps retrying.

@@ -17,7 +17,7 @@ import { requireAdmin, requireServiceProvider, type Caller } from '~/backend/aut
 import { readyServerDb } from '~/backend/db/connection'
 import { clientAddressOf } from '~/backend/http/clientAddress'
 import { sessionSourceOfCall } from '~/backend/http/forgery'
-import { AuthError, PermissionError, TooManyAttemptsError } from '~/backend/refusals'
+import { AuthError, PermissionError, ServerFaultError, TooManyAttemptsError } from '~/backend/refusals'
 
 /**
  * Gives a refused call the HTTP status its refusal carries (401, 403, 404,
@@ -34,6 +34,13 @@ export const refusalStatusMiddleware = createMiddleware().server(async ({ next, 
     if (overTheWire && typeof status === 'number' && status >= 400 && status < 600) {
       setResponseStatus(status)
       if (error instanceof TooManyAttemptsError) setResponseHeader('Retry-After', String(Math.ceil(error.retryAfterSeconds)))
+    } else if (overTheWire && error instanceof Error && status === undefined) {
+      // A fault of the server's own went out as a 200 carrying its raw
+      // message ("database is locked", a constraint's SQL): the caller gets
+      // a 500 and plain words, the log gets the fault.
+      console.error('[server operation] failed:', error)
+      setResponseStatus(500)
+      throw new ServerFaultError()
     }
     throw error
   }
