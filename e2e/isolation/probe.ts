@@ -38,7 +38,7 @@ export interface CallOptions {
   /** The other business, for an endpoint whose address names its record. */
   other?: Side
   /** A raw body sent as it is (bad input), with its content type. */
-  raw?: { body: string | Uint8Array; type: string }
+  raw?: { body: string; type: string }
 }
 
 export async function call(world: World, row: Row, own: Side, options: CallOptions = {}): Promise<Answer> {

@@ -143,7 +143,7 @@ describe('another business’s records', () => {
     await inParallel(probes.map((probe, i) => ({ ...probe, cookie: cookies[i] })), async ({ row, kind, cookie }) => {
       const named = kind === 'A’s records named'
       const data = named ? row.foreign!(B, A) : row.sample(B)
-      const hints = kind === 'all hints' ? hintsOf(A) : kind === 'business and admin hints' ? { 'x-business-id': A.shop.business.id, 'x-admin-id': A.shop.superAdmin.id } : {}
+      const hints: Record<string, string> = kind === 'all hints' ? hintsOf(A) : kind === 'business and admin hints' ? { 'x-business-id': A.shop.business.id, 'x-admin-id': A.shop.superAdmin.id } : {}
       const answer = await call(world, row, B, { data, headers: { ...cookie, ...hints, ...freshClient() }, other: named ? A : undefined })
       // An id the caller sent (in the data or the address) may be named back in the refusal.
       const sent = [data, row.kind === 'endpoint' && named ? row.path(B, A) : null]
