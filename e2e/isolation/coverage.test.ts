@@ -20,7 +20,8 @@ function filesUnder(dir: string): string[] {
 /** `module.name` of every operation the build serves (the chunk's name is its module's). */
 function builtOperations(): string[] {
   const source = readFileSync(join(root, 'dist/server/server.js'), 'utf8')
-  const pattern = /"[0-9a-f]{64}":\s*\{\s*functionName:\s*"([^"]+)_createServerFn_handler",\s*importer:\s*\(\)\s*=>\s*import\("([^"]+)"\)/g
+  // Ids are the build's hashes, or the fixed ids of the operations that take a file.
+  const pattern = /"[A-Za-z0-9._~$-]+":\s*\{\s*functionName:\s*"([^"]+)_createServerFn_handler",\s*importer:\s*\(\)\s*=>\s*import\("([^"]+)"\)/g
   return [...source.matchAll(pattern)].map((m) => `${m[2].split('/').pop()!.replace(/-[\w-]{8}\.js$/, '')}.${m[1]}`)
 }
 

@@ -5,7 +5,15 @@
 // through the limiter). `coverage.test.ts` compares the rows with the build
 // and the route files, so a new operation without a row fails the suites.
 import { randomUUID } from 'node:crypto'
-import { SERVER_OPERATION_BODY_LIMIT, SYNC_PRODUCT_BODY_LIMIT, SYNC_SALE_BODY_LIMIT, SYNC_SUPPLIER_BODY_LIMIT, DEFAULT_BODY_LIMIT } from '../../src/backend/http/bodyLimits'
+import {
+  BUSINESS_LOGO_BODY_LIMIT,
+  DEFAULT_BODY_LIMIT,
+  PRODUCT_IMAGE_BODY_LIMIT,
+  SERVER_OPERATION_BODY_LIMIT,
+  SYNC_PRODUCT_BODY_LIMIT,
+  SYNC_SALE_BODY_LIMIT,
+  SYNC_SUPPLIER_BODY_LIMIT,
+} from '../../src/backend/http/bodyLimits'
 import { JSON_BODY_LIMIT } from '../../src/backend/http/mediaRequests'
 import { chunkRequestLimit, readMediaSettings } from '../../src/backend/media/settings'
 import type { Side } from './world'
@@ -74,9 +82,19 @@ export const rowName = (row: Row) => (row.kind === 'operation' ? `${row.module}.
 const fresh = () => randomUUID().slice(0, 8)
 const OP = SERVER_OPERATION_BODY_LIMIT
 
-function op(module: string, name: string, method: 'GET' | 'POST', who: Who, rest: Omit<Common, 'who' | 'writes' | 'bodyLimit'> & { writes?: boolean }): OperationRow {
+function op(module: string, name: string, method: 'GET' | 'POST', who: Who, rest: Omit<Common, 'who' | 'writes' | 'bodyLimit'> & { writes?: boolean; bodyLimit?: number }): OperationRow {
   return { kind: 'operation', module, name, method, who, writes: rest.writes ?? method === 'POST', bodyLimit: method === 'GET' ? null : OP, ...rest }
 }
+
+/** A picture as the upload forms send it: one `file`. */
+export async function pictureForm(name: string): Promise<FormData> {
+  const { pngBytes } = await import('../../src/backend/testing/mediaKit')
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(await pngBytes(16, 12))], { type: 'image/png' }), name)
+  return form
+}
+/** Marks a sample that the call sends as a form (its file named `name`). */
+export const FORM = (name: string) => ({ __form: name })
 
 const page = { limit: 20, offset: 0 }
 const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10)
@@ -152,6 +170,7 @@ const OPERATIONS: OperationRow[] = [
   // categories, suppliers, products
   op('categories', 'getCategories', 'GET', 'admin', { sample: (own) => ({ parent_id: own.categories.root }), foreign: (_, other) => ({ parent_id: other.categories.root }) }),
   op('suppliers', 'getSuppliers', 'GET', 'admin', { sample: (own) => ({ q: own.tag }) }),
+  op('product', 'uploadProductImage', 'POST', 'admin', { sample: (own) => FORM(`${own.tag}-shelf.png`), bodyLimit: PRODUCT_IMAGE_BODY_LIMIT }),
   op('product', 'getProduct', 'GET', 'admin', { sample: (own) => own.products[0], foreign: (_, other) => other.products[0] }),
   op('product', 'getLocationProduct', 'GET', 'admin', {
     sample: (own) => ({ productId: own.products[0], locationId: own.shop.locations[0].id }),
@@ -209,6 +228,18 @@ const OPERATIONS: OperationRow[] = [
   op('settings', 'getSystemSettings', 'GET', 'anyone', { sample: noData }),
   op('settings', 'getBusinessSettings', 'GET', 'admin', { sample: noData }),
   op('settings', 'getExpensesStats', 'GET', 'admin', { sample: () => ({ dateRange: '30d' }) }),
+  op('settings', 'updateBusinessSettings', 'POST', 'superAdmin', {
+    sample: (own) => ({ store_name: own.shop.business.name, head_office_location: '1 Market Road', owner_email: `owner-${own.tag.toLowerCase()}@example.test`, low_stock_threshold: 5 }),
+  }),
+  op('settings', 'uploadBusinessLogo', 'POST', 'admin', { sample: (own) => FORM(`${own.tag}-logo.png`), bodyLimit: BUSINESS_LOGO_BODY_LIMIT }),
+  op('settings', 'createExpense', 'POST', 'admin', {
+    sample: (own) => ({ name: `${own.tag} Fuel ${fresh()}`, amount: 1200, type: 'one-time', description: 'Generator', dateIncurred: daysAgo(1) }),
+  }),
+  op('settings', 'updateExpense', 'POST', 'admin', {
+    sample: (own) => ({ id: own.expense, name: `${own.tag} Diesel`, amount: 5000, type: 'one-time', description: '', dateIncurred: daysAgo(0) }),
+    foreign: (own, other) => ({ id: other.expense, name: `${own.tag} Took`, amount: 1, type: 'recurring', description: '', frequency: 'daily', startDate: daysAgo(0) }),
+  }),
+  op('settings', 'deleteExpense', 'POST', 'admin', { sample: () => ({ id: randomUUID(), type: 'one-time' }), foreign: (_, other) => ({ id: other.expense, type: 'one-time' }), sampleRefused: 'names no expense, so the seeded one stays' }),
 
   // the operator console
   op('serviceProvider', 'registerBusiness', 'POST', 'anyone', {
@@ -337,8 +368,11 @@ const ENDPOINTS: EndpointRow[] = [
   }),
   endpoint({
     // The address itself is the capability: whoever holds it reads the file, signed in or not.
-    label: 'GET /media/v1/files/:id/:key', route: '/media/v1/$', method: 'GET', path: (own) => new URL(own.mediaFile?.url ?? 'http://x/media/v1/files/none/none').pathname, body: 'none', forgery: false, who: 'anyone', writes: false, bodyLimit: null,
-    sample: noData,
+    label: 'GET /media/v1/files/:id/:key', route: '/media/v1/$', method: 'GET', path: (own, other) =>
+      other ? `/media/v1/files/${other.mediaFile.id}/${'0'.repeat(32)}/${other.tag}-shelf.png` : new URL(own.mediaFile?.url ?? 'http://x/media/v1/files/none/none').pathname,
+    body: 'none', forgery: false, who: 'anyone', writes: false, bodyLimit: null,
+    // Another business's file under a key that is not its own.
+    sample: noData, foreign: noData,
   }),
   endpoint({
     label: 'POST /v1/media/download-from-provider/get-video-metadata', route: '/v1/media/download-from-provider/$', method: 'POST', path: () => '/v1/media/download-from-provider/get-video-metadata', body: 'json', forgery: true, who: 'admin', writes: false, bodyLimit: DEFAULT_BODY_LIMIT,

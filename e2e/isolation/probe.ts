@@ -1,7 +1,7 @@
 // One call of a row of the table over HTTP, read into one shape: the status,
 // the answer's text and headers, and whether the server refused it.
 import { callServerFn } from '../serverFns'
-import type { Row } from './operations'
+import { pictureForm, type Row } from './operations'
 import type { Side, World } from './world'
 
 export interface Answer {
@@ -32,6 +32,13 @@ function multipartOf(fields: Record<string, unknown>): FormData {
   return form
 }
 
+/** A form whose `file` is not a file (bad input). */
+function textForm(value: unknown): FormData {
+  const form = new FormData()
+  form.append('file', JSON.stringify(value))
+  return form
+}
+
 export interface CallOptions {
   data?: unknown
   headers?: Record<string, string>
@@ -54,7 +61,9 @@ export async function call(world: World, row: Row, own: Side, options: CallOptio
       const text = await response.text()
       return { status: response.status, headers: response.headers, text, message: messageOf(text) }
     }
-    const answer = await callServerFn(world.server.url, row.module, row.name, { method: row.method, data: options.data, headers })
+    const formName = (options.data as { __form?: unknown } | undefined)?.__form
+    const form = formName === undefined ? undefined : typeof formName === 'string' ? await pictureForm(formName) : textForm(formName)
+    const answer = await callServerFn(world.server.url, row.module, row.name, { method: row.method, data: form ? undefined : options.data, form, headers })
     const result = answer.error ?? answer.result
     const text = JSON.stringify(result ?? null) ?? ''
     const message = (answer.error?.message ?? (result as { message?: unknown } | undefined)?.message) as string | undefined
