@@ -98,5 +98,7 @@ describe('the table of operations covers the server', () => {
     })
     expect(checks.filter((r) => !r.limiter).map(rowName), 'password or token checks without the limiter').toEqual([])
     expect(ROWS.filter((r) => r.method !== 'GET' && !(typeof r.bodyLimit === 'number' && r.bodyLimit > 0)).map(rowName), 'writes without a body limit').toEqual([])
+    // The cross-site probes run over the rows that say they pass the forgery check.
+    expect(endpoints.filter((r) => (r.writes || r.method !== 'GET') && !r.forgery).map(rowName), 'writing endpoints outside the forgery check').toEqual([])
   })
 })
