@@ -42,6 +42,8 @@ export async function serializedPayload(data: unknown): Promise<string> {
 export interface ServerFnAnswer<T = unknown> {
   status: number
   headers: Headers
+  /** The answer as it came over the wire. */
+  raw: string
   /** The operation's answer, when it answered. */
   result?: T
   /** The thrown error, when it failed. */
@@ -77,7 +79,7 @@ export async function callServerFn<T = any>(
   }
   const response = await fetch(url, { method, headers, body, redirect: 'manual' })
   const text = await response.text()
-  const answer: ServerFnAnswer<T> = { status: response.status, headers: response.headers }
+  const answer: ServerFnAnswer<T> = { status: response.status, headers: response.headers, raw: text }
   if (!response.headers.get('x-tss-serialized')) {
     const redirect = text ? (JSON.parse(text) as { isSerializedRedirect?: boolean; href?: string }) : null
     if (redirect?.isSerializedRedirect) answer.redirect = redirect.href

@@ -65,7 +65,8 @@ export async function call(world: World, row: Row, own: Side, options: CallOptio
     const form = formName === undefined ? undefined : typeof formName === 'string' ? await pictureForm(formName) : textForm(formName)
     const answer = await callServerFn(world.server.url, row.module, row.name, { method: row.method, data: form ? undefined : options.data, form, headers })
     const result = answer.error ?? answer.result
-    const text = JSON.stringify(result ?? null) ?? ''
+    // The wire form: what the server said, stack or not (a decoded error carries a stack of this process's own).
+    const text = answer.raw
     const message = (answer.error?.message ?? (result as { message?: unknown } | undefined)?.message) as string | undefined
     return { status: answer.status, headers: answer.headers, text, message: typeof message === 'string' ? message : undefined, result: answer.error ? undefined : answer.result, redirect: answer.redirect }
   }
