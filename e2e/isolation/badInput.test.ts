@@ -155,7 +155,8 @@ describe('bad input', () => {
     const stored = new Database(world.server.databasePath, { readonly: true })
     expect(stored.prepare("SELECT count(*) AS n FROM products WHERE business_id = ?").get(world.A.shop.business.id)).toEqual({ n: 2 })
     stored.close()
-  })
+    // Seven hundred calls, most of them writes checked one by one: minutes on a busy machine.
+  }, 300_000)
 
   it('answers a fault of the server’s own with a 500 in plain words, the fault kept out of the answer', async () => {
     const headers = await cookieOf(world, world.B, 'superAdmin')

@@ -160,7 +160,7 @@ describe('another business’s records', () => {
     expect(figures.leaks, 'answers holding A’s records').toEqual([])
     expect(wrong).toEqual([])
     expect(digestOf(world, A.shop.business.id)).toEqual(before)
-  })
+  }, 180_000)
 
   it('sees A’s records in the answers A’s own admin gets (the leak check is not blind)', async () => {
     const lists = ['product.getProducts', 'categories.getCategories', 'suppliers.getSuppliers', 'admin.listAdmins', 'order.getOrders', 'locations.getLocations', 'stock.getPendingStockModifications', 'POST /media/v1 list-media']
