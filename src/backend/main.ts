@@ -89,8 +89,9 @@ async function main() {
   console.log(`Kelmora is listening on http://${config.host}:${port}`)
 
   // Scheduled report mails run in every process; their claims in the
-  // database keep several processes from sending one period twice.
-  startReportScheduler({ db: openServerDb(config.databaseUrl), log: (line) => console.error(line) })
+  // database keep several processes from sending one period twice. Their
+  // connection waits for a lock the app holds without blocking the app.
+  startReportScheduler({ db: openServerDb(config.databaseUrl, { background: true }), log: (line) => console.error(line) })
 }
 
 main().catch((error) => {

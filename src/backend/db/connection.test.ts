@@ -64,6 +64,33 @@ describe('openServerDb (SQLite)', () => {
     }
   })
 
+  it('a background connection waits for the app\'s open transaction without stopping it, and neither write is lost', async () => {
+    // The report scheduler keeps a connection of its own beside the app's.
+    const path = join(dir, 'two.db')
+    const app = openServerDb(`sqlite:${path}`)
+    const background = openServerDb(`sqlite:${path}`, { background: true })
+    try {
+      await sql`CREATE TABLE counts (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)`.execute(app)
+      await sql`INSERT INTO counts (id, n) VALUES (1, 0)`.execute(app)
+      const order: string[] = []
+      let aside: Promise<unknown> = Promise.resolve()
+      await app.transaction().execute(async (trx) => {
+        await sql`SELECT n FROM counts WHERE id = 1`.execute(trx)
+        aside = sql`UPDATE counts SET n = n + 10 WHERE id = 1`.execute(background).then(() => order.push('background'))
+        await new Promise((resolve) => setTimeout(resolve, 60))
+        await sql`UPDATE counts SET n = n + 1 WHERE id = 1`.execute(trx)
+        order.push('app')
+      })
+      await aside
+      expect(order).toEqual(['app', 'background'])
+      const row = await sql<{ n: number }>`SELECT n FROM counts WHERE id = 1`.execute(app)
+      expect(row.rows[0].n).toBe(11)
+    } finally {
+      await background.destroy()
+      await app.destroy()
+    }
+  })
+
   it('opens a file: URL', async () => {
     const path = join(dir, 'url.db')
     const db = openServerDb(pathToFileURL(path).href)

@@ -5,7 +5,15 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { CompiledQuery, Kysely, MysqlDialect, SqliteDialect, type DatabaseConnection } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  MysqlDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from 'kysely'
 import { MYSQL_SESSION, SQLITE_PRAGMAS } from './dialect'
 import { migrate } from './migrations'
 import { MysqlTimestampPlugin, castMysqlField } from './mysqlValues'
@@ -89,11 +97,77 @@ function withStatementCache(database: Database.Database) {
   }
 }
 
-function openSqlite(path: string): ServerDb {
+// A transaction takes the write lock when it begins. Begun the default
+// (deferred) way it only reads a snapshot until its first write, and if
+// another connection wrote in between, that write fails at once with
+// "database is locked": the busy timeout cannot help a stale snapshot.
+class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #waitAside: boolean
+  constructor(config: SqliteDialectConfig, waitAside: boolean) {
+    super(config)
+    this.#waitAside = waitAside
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection()
+    if (!this.#waitAside) return connection
+    return {
+      executeQuery: (query) => whileLocked(() => connection.executeQuery(query)),
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    }
+  }
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+const LOCK_RETRY_MS = 20
+const LOCK_WAIT_MS = 5000
+
+/** Runs `work` again while another connection holds the lock, yielding to the event loop in between. */
+async function whileLocked<T>(work: () => Promise<T>): Promise<T> {
+  const until = Date.now() + LOCK_WAIT_MS
+  for (;;) {
+    try {
+      return await work()
+    } catch (error) {
+      const code = (error as { code?: unknown }).code
+      if (typeof code !== 'string' || !code.startsWith('SQLITE_BUSY') || Date.now() >= until) throw error
+      await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS))
+    }
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  readonly #waitAside: boolean
+  constructor(config: SqliteDialectConfig, waitAside: boolean) {
+    super(config)
+    this.#config = config
+    this.#waitAside = waitAside
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.#config, this.#waitAside)
+  }
+}
+
+export interface OpenOptions {
+  /**
+   * For a connection that runs beside the app's in the same process (the
+   * report scheduler). better-sqlite3 waits for a lock on this very thread,
+   * so waiting on a transaction this process holds open would freeze the
+   * whole server and then fail anyway; such a connection is refused at once
+   * and tries again a moment later, letting the app's transaction finish.
+   */
+  background?: boolean
+}
+
+function openSqlite(path: string, options: OpenOptions): ServerDb {
   if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true })
   const database = new Database(path)
   for (const pragma of SQLITE_PRAGMAS) database.pragma(pragma)
-  return new Kysely<ServerDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
+  if (options.background) database.pragma('busy_timeout = 0')
+  const dialect = new ImmediateSqliteDialect({ database: withStatementCache(database) }, options.background === true)
+  return new Kysely<ServerDatabase>({ dialect })
 }
 
 async function prepareMysqlSession(connection: DatabaseConnection): Promise<void> {
@@ -126,9 +200,9 @@ function openMysql(url: string): ServerDb {
 }
 
 /** Opens a new connection (callers own it and must `destroy()` it). */
-export function openServerDb(url: string): ServerDb {
+export function openServerDb(url: string, options: OpenOptions = {}): ServerDb {
   const target = parseDatabaseUrl(url)
-  return target.dialect === 'sqlite' ? openSqlite(target.path) : openMysql(target.url)
+  return target.dialect === 'sqlite' ? openSqlite(target.path, options) : openMysql(target.url)
 }
 
 let shared: ServerDb | null = null
