@@ -5,70 +5,16 @@
 //
 //   npm run test:mysql                        # the whole server suite
 //   npm run test:mysql -- src/backend/db      # a part of it
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir, userInfo } from 'node:os'
-import { delimiter, join } from 'node:path'
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { startMariaDb } from './mariadb.mjs'
 
 const root = new URL('..', import.meta.url).pathname
-const DATABASE = 'kelmora_test'
 
-function findProgram(names) {
-  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin', '/usr/bin']
-  for (const name of names) {
-    for (const dir of dirs) {
-      const path = join(dir, name)
-      if (dir && existsSync(path)) return path
-    }
-  }
-  return null
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
-
-const serverBinary = findProgram(['mariadbd', 'mysqld'])
-const installer = findProgram(['mariadb-install-db', 'mysql_install_db'])
-if (!serverBinary || !installer) {
-  console.error('mariadb-test: MariaDB is not installed (no mariadbd / mariadb-install-db); install Debian\'s mariadb-server.')
-  process.exit(1)
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'kelmora-mariadb-'))
-const dataDir = join(dir, 'data')
-const logFile = join(dir, 'server.log')
-const user = userInfo().username
-let server = null
-
-function serverLog() {
-  return existsSync(logFile) ? readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n') : '(no server log)'
-}
-
-async function stopServer() {
-  if (!server || server.exitCode !== null || server.signalCode !== null) return
-  const exited = new Promise((resolve) => server.once('exit', resolve))
-  server.kill('SIGTERM')
-  const done = await Promise.race([exited.then(() => true), sleep(30_000).then(() => false)])
-  if (!done) {
-    server.kill('SIGKILL')
-    await exited
-  }
-}
-
-async function cleanUp() {
-  await stopServer()
-  rmSync(dir, { recursive: true, force: true })
+let mariadb = null
+const cleanUp = async () => {
+  await mariadb?.stop()
+  mariadb = null
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -77,67 +23,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   })
 }
 
-async function waitForServer(port) {
-  const { createConnection } = await import('mysql2/promise')
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    if (server.exitCode !== null || server.signalCode !== null) {
-      throw new Error(`MariaDB stopped while starting:\n${serverLog()}`)
-    }
-    try {
-      const connection = await createConnection({ host: '127.0.0.1', port, user: 'root' })
-      await connection.query(`CREATE DATABASE IF NOT EXISTS \`${DATABASE}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_general_ci`)
-      const [rows] = await connection.query('SELECT VERSION() AS version')
-      await connection.end()
-      return rows[0].version
-    } catch (error) {
-      if (Date.now() > deadline) throw new Error(`MariaDB did not answer within 60 s (${error.message}):\n${serverLog()}`)
-      await sleep(250)
-    }
-  }
-}
-
 let status = 1
 try {
-  const install = spawnSync(
-    installer,
-    [
-      '--no-defaults',
-      `--datadir=${dataDir}`,
-      '--auth-root-authentication-method=normal',
-      `--user=${user}`,
-      '--skip-test-db',
-    ],
-    { encoding: 'utf8' },
-  )
-  if (install.status !== 0) throw new Error(`mariadb-install-db failed:\n${install.stdout}\n${install.stderr}`)
-
-  const port = await freePort()
-  server = spawn(
-    serverBinary,
-    [
-      '--no-defaults',
-      `--datadir=${dataDir}`,
-      `--socket=${join(dir, 'mariadb.sock')}`,
-      `--pid-file=${join(dir, 'mariadb.pid')}`,
-      `--log-error=${logFile}`,
-      `--port=${port}`,
-      '--bind-address=127.0.0.1',
-      '--skip-networking=0',
-      `--user=${user}`,
-      '--max-connections=500',
-      // A throwaway server: durability buys nothing and slows every DDL.
-      '--innodb-flush-log-at-trx-commit=0',
-      '--innodb-doublewrite=0',
-      '--innodb-file-per-table=0',
-      '--innodb-buffer-pool-size=256M',
-      '--skip-log-bin',
-    ],
-    { stdio: 'ignore' },
-  )
-  const version = await waitForServer(port)
-  const url = `mysql://root@127.0.0.1:${port}/${DATABASE}`
-  console.log(`mariadb-test: MariaDB ${version} on 127.0.0.1:${port}; server tests against ${url}`)
+  mariadb = await startMariaDb('kelmora_test')
+  const { url, version } = mariadb
+  console.log(`mariadb-test: MariaDB ${version} on ${new URL(url).host}; server tests against ${url}`)
 
   const paths = process.argv.slice(2)
   const tests = spawn(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', ...(paths.length ? paths : ['src/backend'])], {
