@@ -16,6 +16,7 @@ import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { createScratchDatabase, type ScratchDatabase } from '../src/backend/db/scratchDatabase'
 import { productSync } from '../src/backend/products/productSync'
 import { seedBusiness, signIn, TEST_PASSWORD, type SeededBusiness } from '../src/backend/testing/fixtures'
+import type { WizardState } from '../src/components/productWizard/wizardState'
 import { newPage } from './console'
 import { callFromPage, openFaultPage, randomSource, startFaultLayer, type FaultLayer } from './faultKit'
 import { launchBrowser, startServer, type RunningServer } from './harness'
@@ -101,7 +102,8 @@ type Step =
   | { kind: 'supplier'; ref: number; name: string; phone: string }
   | { kind: 'supplierUpdate'; target: number; name: string; phone: string }
   | { kind: 'product'; ref: number; name: string; price: number; category: number | null; supplier: number | null; main: number; second: number; sellable: boolean }
-  | { kind: 'productUpdate'; target: number; name: string; price: number }
+  /** As the Edit Stock wizard saves it, the counts left as they were shown, or not loaded at all. */
+  | { kind: 'productUpdate'; target: number; name: string; price: number; countsLoaded: boolean }
   | { kind: 'sale'; lines: { product: string | number; units: number; price: number }[] }
 
 /**
@@ -145,8 +147,6 @@ function planSteps(random: () => number): Step[] {
       steps.push({ kind: 'supplierUpdate', target: pick(created.supplier), name: `Renamed supplier ${id}`, phone: `0805${String(1000000 + id).slice(-7)}` })
     } else if (kind === 'productCreates') {
       const id = n()
-      // Sold products are never edited here and edited ones never sold: an
-      // edit sends the counts the form shows, which would overwrite a sale's.
       const sellable = random() < 0.4
       const price = 100 + Math.floor(random() * 900)
       steps.push({
@@ -161,12 +161,13 @@ function planSteps(random: () => number): Step[] {
         sellable,
       })
       productPrice.set(id, price)
-      ;(sellable ? created.sellable : created.updatable).push(id)
+      created.updatable.push(id)
+      if (sellable) created.sellable.push(id)
     } else if (kind === 'productUpdates') {
       const target = pick(created.updatable)
       const price = productPrice.get(target)! + 1 + Math.floor(random() * 50)
       productPrice.set(target, price)
-      steps.push({ kind: 'productUpdate', target, name: `Edited product ${n()}`, price })
+      steps.push({ kind: 'productUpdate', target, name: `Edited product ${n()}`, price, countsLoaded: random() < 0.5 })
     } else {
       const lines: { product: string | number; units: number; price: number }[] = []
       const count = 1 + Math.floor(random() * 3)
@@ -192,13 +193,13 @@ function planSteps(random: () => number): Step[] {
  */
 function planOffline(steps: Step[]): Step[] {
   const refs = steps.flatMap((s) => ('ref' in s ? [s.ref] : []))
-  const product = steps.find((s): s is Extract<Step, { kind: 'product' }> => s.kind === 'product' && !s.sellable)!
+  const product = steps.find((s): s is Extract<Step, { kind: 'product' }> => s.kind === 'product' && s.sellable)!
   const supplier = steps.find((s) => s.kind === 'supplier')!
   const next = Math.max(...refs) + 1
   return [
     { kind: 'sale', lines: [{ product: stocked[0].id, units: 2, price: stocked[0].price }] },
     { kind: 'category', ref: next, parent: null, name: 'Offline category' },
-    { kind: 'productUpdate', target: product.ref, name: 'Edited offline', price: 5_000 },
+    { kind: 'productUpdate', target: product.ref, name: 'Edited offline', price: 5_000, countsLoaded: false },
     { kind: 'supplierUpdate', target: (supplier as { ref: number }).ref, name: 'Supplier edited offline', phone: '08059999999' },
   ]
 }
@@ -208,14 +209,18 @@ interface MadeSteps {
   ids: Record<number, string>
   /** The payment id of each sale, in plan order. */
   payments: string[]
+  /** What the wizards show of each product made, for the next edit. */
+  shown: Record<number, WizardState>
 }
 
 /** Makes the steps in the page through the client's write functions, in order. */
-function makeSteps(page: Page, steps: Step[], locations: { main: string; second: string }, known: Record<number, string> = {}): Promise<MadeSteps> {
+function makeSteps(page: Page, steps: Step[], locations: { main: string; second: string }, known: Pick<MadeSteps, 'ids' | 'shown'> = { ids: {}, shown: {} }): Promise<MadeSteps> {
   return page.evaluate(
     async ({ steps, locations, known }) => {
       const k = window.kelFaults
-      const ids: Record<number, string> = { ...known }
+      const ids: Record<number, string> = { ...known.ids }
+      // What the product wizards show of each product made here.
+      const shown: Record<number, typeof k.initialWizardState> = { ...known.shown }
       const payments: string[] = []
       const idOf = (ref: number | null) => (ref === null ? null : ids[ref])
       for (const step of steps) {
@@ -230,23 +235,21 @@ function makeSteps(page: Page, steps: Step[], locations: { main: string; second:
         } else if (step.kind === 'supplierUpdate') {
           await k.saveSupplier({ data: { id: ids[step.target], name: step.name, contactPhone: step.phone } })
         } else if (step.kind === 'product') {
-          const saved = await k.saveProduct({
-            data: {
-              name: step.name,
-              price: step.price,
-              purchaseCost: Math.max(0, step.price - 40),
-              status: 'publish',
-              category: idOf(step.category),
-              supplier: idOf(step.supplier),
-              locationQuantities: [
-                { locationId: locations.main, quantity: step.main },
-                { locationId: locations.second, quantity: step.second },
-              ],
-            },
-          })
+          // As the Upload Product wizard saves it, filed under a supplier as the product editor may.
+          const state = { ...k.initialWizardState, name: step.name, price: step.price, purchaseCost: Math.max(0, step.price - 40), category: idOf(step.category) ?? '' }
+          const quantities = { [locations.main]: step.main, [locations.second]: step.second }
+          const payload = k.newProductPayload({ ...state, quantities }, [], [{ id: locations.main }, { id: locations.second }])
+          const saved = await k.saveProduct({ data: { ...payload, category: idOf(step.category), supplier: idOf(step.supplier) } })
           ids[step.ref] = saved.data!.get('id') as string
+          shown[step.ref] = { ...state, quantities }
         } else if (step.kind === 'productUpdate') {
-          await k.saveProduct({ data: { id: ids[step.target], name: step.name, price: step.price } })
+          const id = ids[step.target]
+          const before = shown[step.target]
+          const stored = ((await k.getDb().products.get(id)) ?? {}) as Record<string, unknown>
+          const state = { ...before, name: step.name, price: step.price }
+          const payload = k.editedProductPayload(id, state, [], [{ id: locations.main }, { id: locations.second }], stored, step.countsLoaded ? before.quantities : null)
+          await k.saveProduct({ data: { ...payload, category: before.category || null } })
+          shown[step.target] = state
         } else {
           const sale = await k.createOrder({
             data: {
@@ -260,7 +263,7 @@ function makeSteps(page: Page, steps: Step[], locations: { main: string; second:
           payments.push(sale.paymentId)
         }
       }
-      return { ids, payments }
+      return { ids, payments, shown }
     },
     { steps, locations, known },
   )
@@ -543,7 +546,7 @@ describe(`the fault suite on ${DATABASE}`, () => {
         // signs in.
         await context.setOffline(true)
         const offlineSteps = planOffline(steps)
-        const offline = await makeSteps(page, offlineSteps, locations, made.ids)
+        const offline = await makeSteps(page, offlineSteps, locations, made)
         await openFaultPage(page, layer.origin, true)
         await context.setOffline(false)
         layer.cut = ['/sync/']
@@ -576,7 +579,7 @@ describe(`the fault suite on ${DATABASE}`, () => {
         await page.evaluate(() => window.kelFaults.stopSyncWorker())
         const left = await outbox(page)
         const allSteps = [...steps, ...offlineSteps]
-        const allMade: MadeSteps = { ids: offline.ids, payments: [...made.payments, ...offline.payments] }
+        const allMade: MadeSteps = { ids: offline.ids, shown: offline.shown, payments: [...made.payments, ...offline.payments] }
 
         // ---- checks
         const sales: ExpectedSale[] = []
