@@ -4,12 +4,12 @@
 // script and reachable as `window.kelFaults`.
 import { editedProductPayload, initialWizardState, newProductPayload } from '../src/components/productWizard/wizardState'
 import { storeSignIn } from '../src/services/adminAuth'
-import { saveCategory } from '../src/services/categories'
+import { deleteCategory, saveCategory } from '../src/services/categories'
 import { getDb, syncOutbox } from '../src/services/db.service'
-import { saveProduct } from '../src/services/products.service'
+import { deleteProduct, saveProduct } from '../src/services/products.service'
 import { createOrder } from '../src/services/sales'
 import { signOutDevice } from '../src/services/session'
-import { saveSupplier } from '../src/services/suppliers'
+import { deleteSupplier, saveSupplier } from '../src/services/suppliers'
 import { startSyncWorker,
   stopSyncWorker,
 } from '../src/services/syncWorker'
@@ -20,8 +20,11 @@ const kelFaults = {
   newProductPayload,
   storeSignIn,
   saveCategory,
+  deleteCategory,
   saveSupplier,
+  deleteSupplier,
   saveProduct,
+  deleteProduct,
   createOrder,
   getDb,
   syncOutbox,

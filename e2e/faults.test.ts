@@ -26,10 +26,22 @@ const DATABASE = mariadbUrl ? 'mariadb' : 'sqlite'
 const SEED = Number(process.env.FAULTS_SEED) || Math.floor(Math.random() * 2 ** 31)
 
 const SALES = 300
-const WRITES = { categoryCreates: 100, categoryUpdates: 40, supplierCreates: 100, supplierUpdates: 40, productCreates: 160, productUpdates: 60 }
-// The /sync requests at which the server is killed: both come before every
-// entry has been sent once, so both fall inside the drain.
-const KILL_AT = [260, 560]
+const WRITES = {
+  categoryCreates: 100,
+  categoryUpdates: 35,
+  categoryDeletes: 10,
+  supplierCreates: 100,
+  supplierUpdates: 35,
+  supplierDeletes: 10,
+  productCreates: 150,
+  productUpdates: 50,
+  productDeletes: 10,
+}
+// The server is killed twice, each time once this many /sync requests have
+// been passed on since it last came back: both come before every entry has
+// been sent once, so both fall inside the drain.
+const KILLS = 2
+const KILL_EVERY = 260
 
 let scratch: ScratchDatabase | null = null
 let server: RunningServer
@@ -104,6 +116,7 @@ type Step =
   | { kind: 'product'; ref: number; name: string; price: number; category: number | null; supplier: number | null; main: number; second: number; sellable: boolean }
   /** As the Edit Stock wizard saves it, the counts left as they were shown, or not loaded at all. */
   | { kind: 'productUpdate'; target: number; name: string; price: number; countsLoaded: boolean }
+  | { kind: 'categoryDelete' | 'supplierDelete' | 'productDelete'; target: number }
   | { kind: 'sale'; lines: { product: string | number; units: number; price: number }[] }
 
 /**
@@ -114,6 +127,14 @@ type Step =
 function planSteps(random: () => number): Step[] {
   const left = { ...WRITES, sales: SALES }
   const created = { category: [] as number[], supplier: [] as number[], updatable: [] as number[], sellable: [] as number[] }
+  // Sold products are never deleted: the stock check counts their units.
+  const unsold = () => created.updatable.filter((ref) => !created.sellable.includes(ref))
+  /** Takes a record out of its pool, so no later step names it. */
+  const take = (list: number[]) => {
+    const ref = pick(list)
+    for (const pool of Object.values(created)) if (pool.includes(ref)) pool.splice(pool.indexOf(ref), 1)
+    return ref
+  }
   const productPrice = new Map<number, number>()
   const steps: Step[] = []
   let ref = 0
@@ -126,6 +147,9 @@ function planSteps(random: () => number): Step[] {
       if (kind === 'categoryUpdates') return created.category.length > 0
       if (kind === 'supplierUpdates') return created.supplier.length > 0
       if (kind === 'productUpdates') return created.updatable.length > 0
+      if (kind === 'categoryDeletes') return created.category.length > 5
+      if (kind === 'supplierDeletes') return created.supplier.length > 5
+      if (kind === 'productDeletes') return unsold().length > 5
       return true
     })
     const total = kinds.reduce((sum, kind) => sum + left[kind], 0)
@@ -163,6 +187,12 @@ function planSteps(random: () => number): Step[] {
       productPrice.set(id, price)
       created.updatable.push(id)
       if (sellable) created.sellable.push(id)
+    } else if (kind === 'categoryDeletes') {
+      steps.push({ kind: 'categoryDelete', target: take(created.category) })
+    } else if (kind === 'supplierDeletes') {
+      steps.push({ kind: 'supplierDelete', target: take(created.supplier) })
+    } else if (kind === 'productDeletes') {
+      steps.push({ kind: 'productDelete', target: take(unsold()) })
     } else if (kind === 'productUpdates') {
       const target = pick(created.updatable)
       const price = productPrice.get(target)! + 1 + Math.floor(random() * 50)
@@ -194,7 +224,8 @@ function planSteps(random: () => number): Step[] {
 function planOffline(steps: Step[]): Step[] {
   const refs = steps.flatMap((s) => ('ref' in s ? [s.ref] : []))
   const product = steps.find((s): s is Extract<Step, { kind: 'product' }> => s.kind === 'product' && s.sellable)!
-  const supplier = steps.find((s) => s.kind === 'supplier')!
+  const deleted = new Set(steps.flatMap((s) => (s.kind.endsWith('Delete') && 'target' in s ? [s.target] : [])))
+  const supplier = steps.find((s) => s.kind === 'supplier' && !deleted.has(s.ref))!
   const next = Math.max(...refs) + 1
   return [
     { kind: 'sale', lines: [{ product: stocked[0].id, units: 2, price: stocked[0].price }] },
@@ -250,7 +281,13 @@ function makeSteps(page: Page, steps: Step[], locations: { main: string; second:
           const payload = k.editedProductPayload(id, state, [], [{ id: locations.main }, { id: locations.second }], stored, step.countsLoaded ? before.quantities : null)
           await k.saveProduct({ data: { ...payload, category: before.category || null } })
           shown[step.target] = state
-        } else {
+        } else if (step.kind === 'categoryDelete') {
+          await k.deleteCategory({ data: { id: ids[step.target] } })
+        } else if (step.kind === 'supplierDelete') {
+          await k.deleteSupplier({ data: { id: ids[step.target] } })
+        } else if (step.kind === 'productDelete') {
+          await k.deleteProduct({ data: { id: ids[step.target] } })
+        } else if (step.kind === 'sale') {
           const sale = await k.createOrder({
             data: {
               customerPhone: '',
@@ -381,7 +418,15 @@ async function checkWrites(steps: Step[], made: MadeSteps, businessId: string): 
   const problems: string[] = []
   const last = new Map<
     string,
-    { table: 'categories' | 'suppliers' | 'products'; writes: number; fields: Record<string, unknown>; counts?: { main: number; second: number }; sold?: boolean; prices: number }
+    {
+      table: 'categories' | 'suppliers' | 'products'
+      writes: number
+      fields: Record<string, unknown>
+      counts?: { main: number; second: number }
+      sold?: boolean
+      prices: number
+      deleted?: boolean
+    }
   >()
   for (const step of steps) {
     if (step.kind === 'sale') continue
@@ -401,7 +446,17 @@ async function checkWrites(steps: Step[], made: MadeSteps, businessId: string): 
     }
     if (step.kind === 'productUpdate') Object.assign(record.fields, { name: step.name, price: step.price })
     if (step.kind === 'product' || step.kind === 'productUpdate') record.prices++
+    if (step.kind.endsWith('Delete')) record.deleted = true
     last.set(id, record)
+  }
+  // What a deletion leaves of the records naming the deleted one: a deleted
+  // category's children move up to its parent; a product keeps no deleted
+  // category or supplier.
+  const gone = (id: unknown) => typeof id === 'string' && last.get(id)?.deleted === true
+  const liveParent = (id: unknown): unknown => (gone(id) ? liveParent(last.get(id as string)!.fields.parent_id) : id)
+  for (const record of last.values()) {
+    if (record.table === 'categories') record.fields.parent_id = liveParent(record.fields.parent_id)
+    for (const key of ['category', 'supplier']) if (gone(record.fields[key])) record.fields[key] = null
   }
 
   const byTable = (table: 'categories' | 'suppliers' | 'products') => [...last].filter(([, r]) => r.table === table).map(([id]) => id)
@@ -423,6 +478,14 @@ async function checkWrites(steps: Step[], made: MadeSteps, businessId: string): 
   for (const [id, expected] of last) {
     figures.sent += expected.writes
     const row = (rows[expected.table] as Record<string, unknown>[]).find((r) => r.id === id)
+    if (expected.deleted) {
+      // A deleted record that came back (a late write of it replayed) is a lost deletion.
+      if (row) {
+        figures.lost += expected.writes
+        problems.push(`${expected.table}/${id}: deleted on the device, still stored`)
+      } else figures.stored += expected.writes
+      continue
+    }
     if (!row) {
       figures.lost += expected.writes
       problems.push(`${expected.table}/${id}: not stored`)
@@ -514,8 +577,12 @@ describe(`the fault suite on ${DATABASE}`, () => {
     async () => {
       const { context, page } = await newPage(browser)
       const kills: Promise<void>[] = []
+      let killing = false
+      let lastKillAt = 0
       layer.onSyncForward = (n) => {
-        if (!KILL_AT.includes(n)) return
+        // One kill at a time, each a stretch of requests after the server came back.
+        if (killing || kills.length >= KILLS || n < lastKillAt + KILL_EVERY) return
+        killing = true
         // Killed while the request it just passed on is being stored.
         kills.push(
           (async () => {
@@ -523,6 +590,8 @@ describe(`the fault suite on ${DATABASE}`, () => {
             await server.stopProcess()
             await new Promise((resolve) => setTimeout(resolve, 1_500))
             await server.startProcess()
+            lastKillAt = layer.counts.syncForwarded
+            killing = false
           })(),
         )
       }
@@ -625,7 +694,7 @@ describe(`the fault suite on ${DATABASE}`, () => {
         const problems = [...salesFigures.problems, ...writeFigures.problems, ...stockProblems, ...halfWritten, ...rejected]
         if (problems.length > 0) console.log(`fault suite (${DATABASE}) found:\n  ${problems.slice(0, 40).join('\n  ')}`)
 
-        expect(kills).toHaveLength(2)
+        expect(kills).toHaveLength(KILLS)
         expect(c.answered500 + c.answered500AfterCommit).toBeGreaterThan(0)
         expect(c.droppedAfterCommit).toBeGreaterThan(0)
         expect(storedMeanwhile, 'the offline entries stay out of the other business').toEqual([])
