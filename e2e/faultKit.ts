@@ -111,6 +111,8 @@ export interface FaultCounts {
   droppedWhileDown: number
   /** Requests cut because the layer was told the line is down (`cut`). */
   cut: number
+  /** Requests passed on whose answer has not come back yet. */
+  inFlight: number
 }
 
 export interface FaultLayer {
@@ -120,8 +122,8 @@ export interface FaultLayer {
   faulty: boolean
   /** Paths whose requests are cut at once, as a line that is down (e.g. /sync/). */
   cut: string[]
-  /** Called as each /sync request is passed on, with its number among them. */
-  onSyncForward?: (n: number) => void
+  /** Called as each /sync request is passed on, with its number among them and its path. */
+  onSyncForward?: (n: number, path: string) => void
   close(): Promise<void>
 }
 
@@ -147,7 +149,7 @@ const isFaultable = (url: string) => url.startsWith('/sync/') || url.startsWith(
 export async function startFaultLayer(target: string, random: () => number, rates: FaultRates): Promise<FaultLayer> {
   const targetHost = new URL(target).host
   const sockets = new Set<Socket>()
-  const counts: FaultCounts = { requests: 0, syncForwarded: 0, answered500: 0, answered500AfterCommit: 0, droppedAfterCommit: 0, droppedWhileDown: 0, cut: 0 }
+  const counts: FaultCounts = { requests: 0, syncForwarded: 0, answered500: 0, answered500AfterCommit: 0, droppedAfterCommit: 0, droppedWhileDown: 0, cut: 0, inFlight: 0 }
   const layer: FaultLayer = { origin: '', counts, faulty: true, cut: [], close: async () => undefined }
 
   const proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -169,7 +171,14 @@ export async function startFaultLayer(target: string, random: () => number, rate
         return
       }
       const afterCommit = roll < rates.fail + rates.dropAfterCommit ? 'drop' : roll < rates.fail + rates.dropAfterCommit + rates.failAfterCommit ? 'fail' : null
+      counts.inFlight++
+      let settled = false
+      const settle = () => {
+        if (!settled) counts.inFlight--
+        settled = true
+      }
       const upstream = httpRequest(`${target}${url}`, { method: req.method, headers: { ...req.headers, host: targetHost } }, (answer) => {
+        settle()
         const body: Buffer[] = []
         answer.on('data', (chunk: Buffer) => body.push(chunk))
         answer.on('error', () => req.socket.destroy())
@@ -188,11 +197,12 @@ export async function startFaultLayer(target: string, random: () => number, rate
         })
       })
       upstream.on('error', () => {
+        settle()
         if (faultable) counts.droppedWhileDown++
         req.socket.destroy()
       })
       upstream.end(Buffer.concat(chunks))
-      if (url.startsWith('/sync/')) layer.onSyncForward?.(++counts.syncForwarded)
+      if (url.startsWith('/sync/')) layer.onSyncForward?.(++counts.syncForwarded, url)
     })
   })
   proxy.on('connection', (socket) => {

@@ -579,14 +579,16 @@ describe(`the fault suite on ${DATABASE}`, () => {
       const kills: Promise<void>[] = []
       let killing = false
       let lastKillAt = 0
-      layer.onSyncForward = (n) => {
-        // One kill at a time, each a stretch of requests after the server came back.
-        if (killing || kills.length >= KILLS || n < lastKillAt + KILL_EVERY) return
+      let killedInFlight = 0
+      layer.onSyncForward = (n, path) => {
+        // One kill at a time, each a stretch of requests after the server
+        // came back, and each while a sale it just passed on is being stored.
+        if (killing || kills.length >= KILLS || n < lastKillAt + KILL_EVERY || path !== '/sync/orders/bulk') return
         killing = true
-        // Killed while the request it just passed on is being stored.
         kills.push(
           (async () => {
-            await new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 5)))
+            await new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 4)))
+            killedInFlight += layer.counts.inFlight
             await server.stopProcess()
             await new Promise((resolve) => setTimeout(resolve, 1_500))
             await server.startProcess()
@@ -688,7 +690,7 @@ describe(`the fault suite on ${DATABASE}`, () => {
         console.log(
           `fault suite (${DATABASE}): ${sales.length} sales, ${allSteps.length - sales.length + 1} writes; ${c.requests} requests through the fault layer ` +
             `(500 before the server ${c.answered500}, 500 after commit ${c.answered500AfterCommit}, cut after commit ${c.droppedAfterCommit}, ` +
-            `cut while the server was down ${c.droppedWhileDown}, cut while the line was down ${c.cut}); server killed ${kills.length} times; ` +
+            `cut while the server was down ${c.droppedWhileDown}, cut while the line was down ${c.cut}); server killed ${kills.length} times (${killedInFlight} requests in flight); ` +
             `drained in ${Math.round((drainedAt - started) / 1000)} s; stock errors ${stockProblems.length}, half-written sales ${halfWritten.length}, left in the outbox ${left.length}`,
         )
         const problems = [...salesFigures.problems, ...writeFigures.problems, ...stockProblems, ...halfWritten, ...rejected]
