@@ -606,10 +606,18 @@ describe(`the fault suite on ${DATABASE}`, () => {
 
         const steps = planSteps(randomSource(SEED ^ 0x5eed))
         const locations = { main: shop.locations[0].id, second: shop.locations[1].id }
-        const made = await makeSteps(page, steps, locations)
-        await drain(page, shop.business.id, 600_000)
+        // A second tab of the same console drains too, competing with the
+        // first and the worker for the outbox lock.
+        const secondTab = await context.newPage()
+        await openFaultPage(secondTab, layer.origin)
+        const making = makeSteps(page, steps, locations)
+        await expect.poll(() => layer.counts.syncForwarded, { timeout: 60_000, interval: 20 }).toBeGreaterThan(50)
+        const secondDrain = drain(secondTab, shop.business.id, 600_000)
+        const made = await making
+        await Promise.all([drain(page, shop.business.id, 600_000), secondDrain])
         await Promise.all(kills)
         await drain(page, shop.business.id, 120_000)
+        await secondTab.close()
         const drainedAt = Date.now()
 
         // A sale and writes made offline; the page reloaded; the line to the
