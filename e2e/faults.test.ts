@@ -622,13 +622,14 @@ describe(`the fault suite on ${DATABASE}`, () => {
 
         // A sale and writes made offline; the page reloaded; the line to the
         // server still down when the cashier signs out and another business
-        // signs in.
+        // signs in. The line is cut at the layer as well, since the worker
+        // keeps its own timer through the browser's offline switch.
+        layer.cut = ['/sync/']
         await context.setOffline(true)
         const offlineSteps = planOffline(steps)
         const offline = await makeSteps(page, offlineSteps, locations, made)
         await openFaultPage(page, layer.origin, true)
         await context.setOffline(false)
-        layer.cut = ['/sync/']
         await signOut(page)
         await signInAs(page, other.admin.email)
         await page.evaluate(() => window.kelFaults.startSyncWorker())
