@@ -1,10 +1,11 @@
 // The fault suite, against the built server on SQLite, or on MariaDB with
 // FAULTS_DATABASE_URL (run both with `npm run test:faults`). In Chromium,
-// signed in, 300 sales and 500 product, category and supplier writes are made
-// through the client's own write functions while a fault layer between the
-// browser and the server answers 500 at random, cuts answers after the
-// server committed, and the server is killed (SIGKILL) and started again
-// twice while the outbox drains. Then a sale made offline, a reload, a
+// signed in, 300 sales and 500 product, category and supplier writes
+// (creates, edits, deletions) are made through the client's own write
+// functions while a fault layer between the browser and the server answers
+// 500 at random, cuts answers after the server committed, and the server is
+// killed (SIGKILL) and started again twice while the outbox drains (two tabs
+// and the worker draining). Then a sale made offline, a reload, a
 // sign-out and another business's sign-in before the line to the server
 // returns. Afterwards the database holds every payment and order line once,
 // in its own business, the stock counts are the starting ones less what was
