@@ -71,7 +71,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   await launch()
   const stop = async () => {
     const proc = child
-    if (!proc || proc.exitCode !== null) return
+    // A process that was killed has a signal and no exit code; its exit has been seen already.
+    if (!proc || proc.exitCode !== null || proc.signalCode !== null) return
     await new Promise<void>((resolve) => {
       proc.once('exit', () => resolve())
       proc.kill('SIGKILL')
