@@ -112,6 +112,7 @@ describe.each(['UTC', 'Africa/Lagos'])('the dashboard with the browser in %s', (
     try {
       await page.getByText('Low Stock Items').waitFor()
       await expect.poll(() => expenses.length).toBeGreaterThan(0)
+      await expect.poll(() => stats.length).toBeGreaterThan(0)
       expect(payloadOf(stats[0])).toEqual({ dateRange: '7d', locationId: shop.locations[0].id })
       // This week's local dates of the browser: seven days back through today.
       expect(payloadOf(expenses[0])).toEqual({ dateRange: '7d', startDate: localToday(zone, -7), endDate: localToday(zone) })
@@ -134,6 +135,7 @@ describe.each(['UTC', 'Africa/Lagos'])('the dashboard with the browser in %s', (
       // "1d": today alone, on the browser's calendar.
       await page.locator('select[name="dateRange"]').selectOption('1d')
       await expect.poll(() => expenses.length).toBe(3)
+      await expect.poll(() => stats.length).toBe(3)
       expect(payloadOf(expenses[2])).toEqual({ dateRange: '1d', startDate: localToday(zone), endDate: localToday(zone) })
       await expect.poll(() => cards(page)).toEqual(await expectedCards(ask, stats[2], expenses[2]))
     } finally {
