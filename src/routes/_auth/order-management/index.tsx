@@ -173,7 +173,6 @@ function OrderManagementPage() {
                     <P wgt={600}>{orderProductName(order)}</P>
                     <OrderStatusLabel status={order.status as string} />
                   </Stack>
-                  <Box sx={{ ml: 'auto' }}>{menu(order)}</Box>
                 </Box>
                 <P>Units: {String(order.quantity ?? '')}</P>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -181,9 +180,12 @@ function OrderManagementPage() {
                   <PhoneLink phone={order.phone_number as string} />
                 </Box>
                 <P wgt={700}>{formatCurrency(Number(order.totalPrice ?? 0))}</P>
-                <P sz={12} muted>
-                  Placed on: {dateAndAge(order)}
-                </P>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <P sz={12} muted>
+                    Placed on: {dateAndAge(order)}
+                  </P>
+                  <Box sx={{ ml: 'auto' }}>{menu(order)}</Box>
+                </Box>
               </Stack>
             ))}
           </Box>
