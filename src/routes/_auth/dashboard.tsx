@@ -63,8 +63,8 @@ function NoLocation() {
   return (
     <Stack sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
       <ScreenHeading />
-      <LocationOnOutlinedIcon sx={{ fontSize: 96, color: 'var(--primary-100)' }} />
       <P>You don't have any locations yet, create one to start viewing analytics.</P>
+      <LocationOnOutlinedIcon sx={{ fontSize: 96, color: 'var(--primary-100)' }} />
       <Button variant="contained" component={Link} to="/locations">
         Create Store Location
       </Button>
