@@ -3,7 +3,7 @@ import type { Caller } from '../auth/identity'
 import { timeZoneOfBusiness } from '../businesses/business'
 import type { ServerDb } from '../db/connection'
 import { roundMoney, toIsoTimestamp } from '../db/values'
-import { NotFoundError } from '../refusals'
+import { requireProductOfBusiness } from '../stock/productOfBusiness'
 import { dateRangeBounds, type DateRange } from '../time/ranges'
 
 export interface PriceHistoryPoint {
@@ -17,13 +17,7 @@ export async function listPriceHistory(
   caller: Caller,
   input: { productId: string; dateRange: DateRange },
 ): Promise<PriceHistoryPoint[]> {
-  const product = await db
-    .selectFrom('products')
-    .select('id')
-    .where('id', '=', input.productId)
-    .where('business_id', '=', caller.businessId)
-    .executeTakeFirst()
-  if (!product) throw new NotFoundError('Product not found')
+  const product = await requireProductOfBusiness(db, caller.businessId, input.productId)
   const { start, end } = dateRangeBounds(input.dateRange, await timeZoneOfBusiness(db, caller.businessId))
   const rows = await db
     .selectFrom('price_history')

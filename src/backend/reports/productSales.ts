@@ -5,7 +5,7 @@ import { timeZoneOfBusiness } from '../businesses/business'
 import type { ServerDb } from '../db/connection'
 import { roundMoney, toIsoTimestamp } from '../db/values'
 import { requireLocationOfBusiness } from '../locations/ofBusiness'
-import { NotFoundError } from '../refusals'
+import { requireProductOfBusiness } from '../stock/productOfBusiness'
 import { dateRangeBounds, daysBetween, type DateRange } from '../time/ranges'
 import { zonedDay, zonedParts } from '../time/zone'
 
@@ -28,13 +28,7 @@ export async function listProductSales(
   caller: Caller,
   input: { productId: string; dateRange: DateRange; locationId?: string | null },
 ): Promise<ProductSalesPoint[]> {
-  const product = await db
-    .selectFrom('products')
-    .select('id')
-    .where('id', '=', input.productId)
-    .where('business_id', '=', caller.businessId)
-    .executeTakeFirst()
-  if (!product) throw new NotFoundError('Product not found')
+  const product = await requireProductOfBusiness(db, caller.businessId, input.productId)
   const locationId = input.locationId || null
   if (locationId) await requireLocationOfBusiness(db, caller.businessId, locationId)
 
