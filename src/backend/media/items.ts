@@ -424,13 +424,29 @@ export async function storeMediaFile(
   input: { folder: string; name: string; bytes: Uint8Array },
   context: StoreContext = {},
 ): Promise<MediaItem> {
+  const { settings, site } = await storeSettingsFor(db, context, input.bytes)
+  const folderId = await namedFolder(db, caller, folderName(input.folder))
+  return writeStoredFile(db, caller, { folderId, name: input.name, bytes: input.bytes }, settings, site)
+}
+
+/** The settings and site a store call uses; bytes over the file limit are refused before anything is written. */
+async function storeSettingsFor(db: ServerDb, context: StoreContext, bytes: Uint8Array): Promise<Required<StoreContext>> {
   const settings = context.settings ?? readMediaSettings()
   const site = context.site ?? { base: (await linkSite(db, serverOrigin())).base }
-  if (input.bytes.length > settings.fileLimit) throw new TooLargeError(`File is too large (at most ${megabytes(settings.fileLimit)} MB)`)
-  const folderId = await namedFolder(db, caller, folderName(input.folder))
+  if (bytes.length > settings.fileLimit) throw new TooLargeError(`File is too large (at most ${megabytes(settings.fileLimit)} MB)`)
+  return { settings, site }
+}
+
+async function writeStoredFile(
+  db: ServerDb,
+  caller: MediaCaller,
+  input: { folderId: string; name: string; bytes: Uint8Array },
+  settings: MediaSettings,
+  site: MediaSite,
+): Promise<MediaItem> {
   const partPath = uploadPath(settings, newId())
   await writeAt(partPath, input.bytes, 0)
-  return storeFinishedFile(db, caller, { folderId, name: fileName(input.name), partPath }, settings, site)
+  return storeFinishedFile(db, caller, { folderId: input.folderId, name: fileName(input.name), partPath }, settings, site)
 }
 
 /**
@@ -445,9 +461,7 @@ export async function storeMediaFileOnce(
   input: { folder: string; name: string; bytes: Uint8Array },
   context: StoreContext = {},
 ): Promise<MediaItem> {
-  const settings = context.settings ?? readMediaSettings()
-  const site = context.site ?? { base: (await linkSite(db, serverOrigin())).base }
-  if (input.bytes.length > settings.fileLimit) throw new TooLargeError(`File is too large (at most ${megabytes(settings.fileLimit)} MB)`)
+  const { settings, site } = await storeSettingsFor(db, context, input.bytes)
   const folder = folderName(input.folder)
   const sha256 = createHash('sha256').update(input.bytes).digest('hex')
   return serialized(`file:${caller.businessId}:${folder}:${sha256}`, async () => {
@@ -463,7 +477,7 @@ export async function storeMediaFileOnce(
       .orderBy('created_at')
       .executeTakeFirst()
     if (stored) return toMediaItem(stored as ItemRow, site)
-    return storeMediaFile(db, caller, input, { settings, site })
+    return writeStoredFile(db, caller, { folderId, name: input.name, bytes: input.bytes }, settings, site)
   })
 }
 
