@@ -1,7 +1,10 @@
 // The rules for a business's own details, shared by every way a business is
 // made or changed, and the lookups the console's operations start from.
-import { NotFoundError, RequestError } from '../refusals'
+import { ConflictError, NotFoundError, RequestError } from '../refusals'
 import type { ServerDb } from '../db/connection'
+import { constraintKind } from '../db/errors'
+import type { RowUpdateOf } from '../db/types'
+import { nowIso } from '../db/values'
 
 export const BUSINESS_NOT_FOUND = 'Business not found'
 export const BUSINESS_NAME_TAKEN = 'A business with this name already exists'
@@ -79,4 +82,24 @@ export async function requireBusiness(db: ServerDb, businessId: string) {
 export function splitOwnerName(ownerName: string): { first_name: string; last_name: string } {
   const words = ownerName.trim().split(/\s+/).filter(Boolean)
   return { first_name: words[0] ?? '', last_name: words.slice(1).join(' ') }
+}
+
+/** Writes details of a known business; a name another business has in any letter case is refused. */
+export async function writeBusinessDetails(
+  db: ServerDb,
+  businessId: string,
+  details: { name: string } & RowUpdateOf<'businesses'>,
+): Promise<void> {
+  if (await businessNameInUse(db, details.name, businessId)) throw new ConflictError(BUSINESS_NAME_TAKEN)
+  try {
+    await db
+      .updateTable('businesses')
+      .set({ ...details, last_modified: nowIso() })
+      .where('id', '=', businessId)
+      .execute()
+  } catch (error) {
+    // Taken by another request since the check.
+    if (constraintKind(error) === 'unique') throw new ConflictError(BUSINESS_NAME_TAKEN)
+    throw error
+  }
 }

@@ -19,6 +19,7 @@ import {
   requireBusiness,
   splitOwnerName,
   type BusinessDetailsInput,
+  writeBusinessDetails,
 } from './fields'
 
 export interface NewBusinessInput extends BusinessDetailsInput {
@@ -101,18 +102,7 @@ export async function updateBusiness(
   input: BusinessDetailsInput & { businessId: string },
 ): Promise<void> {
   const business = await requireBusiness(db, input.businessId)
-  const details = checkedBusinessDetails(input, { ownerRequired: false })
-  if (await businessNameInUse(db, details.name, business.id)) throw new ConflictError(BUSINESS_NAME_TAKEN)
-  try {
-    await db
-      .updateTable('businesses')
-      .set({ ...details, last_modified: nowIso() })
-      .where('id', '=', business.id)
-      .execute()
-  } catch (error) {
-    if (constraintKind(error) === 'unique') throw new ConflictError(BUSINESS_NAME_TAKEN)
-    throw error
-  }
+  await writeBusinessDetails(db, business.id, checkedBusinessDetails(input, { ownerRequired: false }))
 }
 
 export type BusinessStatus = 'active' | 'inactive' | 'suspended'

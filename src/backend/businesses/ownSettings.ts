@@ -3,11 +3,9 @@
 // callers'; the rules of the values and of the stored text live here, with
 // the table.
 import type { ServerDb } from '../db/connection'
-import { constraintKind } from '../db/errors'
 import { flavourOf } from '../db/dialect'
 import { nowIso } from '../db/values'
-import { ConflictError } from '../refusals'
-import { BUSINESS_NAME_TAKEN, businessNameInUse, requireBusiness } from './fields'
+import { requireBusiness, writeBusinessDetails } from './fields'
 import { parseStoredSettings, type StoredValue } from './storedSettings'
 
 export interface OwnBusinessDetails {
@@ -20,18 +18,7 @@ export interface OwnBusinessDetails {
 /** Sets the business's own details; a name another business has in any letter case is refused. */
 export async function setOwnBusinessDetails(db: ServerDb, businessId: string, details: OwnBusinessDetails): Promise<void> {
   const business = await requireBusiness(db, businessId)
-  if (await businessNameInUse(db, details.name, business.id)) throw new ConflictError(BUSINESS_NAME_TAKEN)
-  try {
-    await db
-      .updateTable('businesses')
-      .set({ ...details, last_modified: nowIso() })
-      .where('id', '=', business.id)
-      .execute()
-  } catch (error) {
-    // Taken by another request since the check.
-    if (constraintKind(error) === 'unique') throw new ConflictError(BUSINESS_NAME_TAKEN)
-    throw error
-  }
+  await writeBusinessDetails(db, business.id, details)
 }
 
 /**
