@@ -6,14 +6,8 @@
 // of the platform figures, and how each grows from 1,000 to 10,000.
 import { randomUUID } from 'node:crypto'
 import Database from 'better-sqlite3'
-import { runnerImport } from 'vite'
+import { load, printWhenRunAlone } from './kit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
-
-async function load(path) {
-  const { module } = await runnerImport(`${root}${path}`, { configFile: false, logLevel: 'silent', root })
-  return module
-}
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -120,6 +114,4 @@ export default async function consoleBenchmarks() {
   ]
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const row of await consoleBenchmarks()) console.log(`${row.name} | ${row.value.toFixed(2)} | ${row.unit} | ${row.goal}`)
-}
+await printWhenRunAlone(import.meta.url, consoleBenchmarks)

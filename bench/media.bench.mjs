@@ -8,18 +8,10 @@
 // The TypeScript helpers of the browser tests are loaded through Vite's
 // module runner, so the bench drives the real client and server code.
 import { randomBytes, randomUUID } from 'node:crypto'
-import { runnerImport } from 'vite'
+import { load, median, printWhenRunAlone } from './kit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const FILE_BYTES = 50 * 1000 * 1000
 const FOLDER_FILES = 5000
-
-async function load(path) {
-  const { module } = await runnerImport(`${root}${path}`, { configFile: false, logLevel: 'silent', root })
-  return module
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function uploadRatios(page) {
   return page.evaluate(async (size) => {
@@ -154,6 +146,4 @@ export default async function mediaBenchmarks() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const row of await mediaBenchmarks()) console.log(`${row.name} | ${row.value.toFixed(2)} | ${row.unit} | ${row.goal}`)
-}
+await printWhenRunAlone(import.meta.url, mediaBenchmarks)

@@ -3,14 +3,8 @@
 // for the signed-in dashboard, and the time until each is ready (handed over to
 // the browser, its heading drawn) on a throttled phone profile: 4x slower CPU,
 // 1.6 Mbps down, 750 kbps up, 150 ms round trip.
-import { runnerImport } from 'vite'
+import { load, median, printWhenRunAlone } from './kit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
-
-async function load(path) {
-  const { module } = await runnerImport(`${root}${path}`, { configFile: false, logLevel: 'silent', root })
-  return module
-}
 
 const PHONE = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 const CPU_SLOWDOWN = 4
@@ -54,8 +48,6 @@ async function coldVisit(browser, url, heading, prepare, throttled) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 export default async function pageWeight() {
   const { startServer, launchBrowser } = await load('e2e/harness.ts')
   const kit = await load('e2e/syncKit.ts')
@@ -89,6 +81,4 @@ export default async function pageWeight() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const row of await pageWeight()) console.log(`${row.name} | ${row.value.toFixed(2)} | ${row.unit} | ${row.goal}`)
-}
+await printWhenRunAlone(import.meta.url, pageWeight)

@@ -10,15 +10,9 @@
 // runner, so the bench drives the real client and server code.
 import { randomUUID } from 'node:crypto'
 import http from 'node:http'
-import { runnerImport } from 'vite'
+import { load, printWhenRunAlone } from './kit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const ROWS = 20_000
-
-async function load(path) {
-  const { module } = await runnerImport(`${root}${path}`, { configFile: false, logLevel: 'silent', root })
-  return module
-}
 
 /** createOrder's time over a bare transaction's, both over 20 lines, in alternating rounds. */
 async function saleRatio(page, locationId) {
@@ -272,6 +266,4 @@ export default async function posBenchmarks() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const row of await posBenchmarks()) console.log(`${row.name} | ${row.value.toFixed(2)} | ${row.unit} | ${row.goal}`)
-}
+await printWhenRunAlone(import.meta.url, posBenchmarks)

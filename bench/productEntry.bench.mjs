@@ -3,19 +3,11 @@
 // filled from the server's counts (the two clicks through the first steps
 // included), and from "Create Product" to the stock list with the product's
 // outbox entry delivered (saveProduct waits for that drain before answering).
-import { runnerImport } from 'vite'
+import { load, median } from './kit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const LOCATIONS = 50
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 const RUNS = 5
-
-async function load(path) {
-  const { module } = await runnerImport(`${root}${path}`, { configFile: false, logLevel: 'silent', root })
-  return module
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function seedShop(kit, ids, server) {
   const seeded = await kit.seedSignedInShop(server.databasePath)

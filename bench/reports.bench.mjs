@@ -10,15 +10,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { runnerImport } from 'vite'
+import { load, printWhenRunAlone } from './kit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const DAY = 86400000
-
-async function load(path) {
-  const { module } = await runnerImport(`${root}${path}`, { configFile: false, logLevel: 'silent', root, resolve: { alias: { '~': `${root}src` } } })
-  return module
-}
 
 // A small seeded generator, so every run measures the same shop.
 function generator(seed) {
@@ -185,6 +179,4 @@ export default async function reportBenchmarks() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const row of await reportBenchmarks()) console.log(`${row.name} | ${row.value.toFixed(2)} | ${row.unit} | ${row.goal}`)
-}
+await printWhenRunAlone(import.meta.url, reportBenchmarks)

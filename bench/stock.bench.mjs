@@ -11,18 +11,10 @@
 // runner, so the bench drives the real client and server code.
 import { randomUUID } from 'node:crypto'
 import http from 'node:http'
-import { runnerImport } from 'vite'
+import { load, median, printWhenRunAlone } from './kit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
-
-async function load(path) {
-  const { module } = await runnerImport(`${root}${path}`, { configFile: false, logLevel: 'silent', root })
-  return module
-}
 
 const progress = (...args) => process.env.BENCH_DEBUG && console.error('[stock bench]', ...args)
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** A business with 50 stores and `count` products counted at five of them, written straight into the server's database. */
 async function seedStock(db, shop, count) {
@@ -320,6 +312,4 @@ export default async function stockBenchmarks() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const row of await stockBenchmarks()) console.log(`${row.name} | ${row.value.toFixed(2)} | ${row.unit} | ${row.goal}`)
-}
+await printWhenRunAlone(import.meta.url, stockBenchmarks)

@@ -12,14 +12,8 @@
 // runner, so the bench drives the real client and server code.
 import { randomUUID } from 'node:crypto'
 import http from 'node:http'
-import { runnerImport } from 'vite'
+import { load, printWhenRunAlone } from './kit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
-
-async function load(path) {
-  const { module } = await runnerImport(`${root}${path}`, { configFile: false, logLevel: 'silent', root })
-  return module
-}
 
 async function saveRatio(page) {
   return page.evaluate(async () => {
@@ -295,6 +289,4 @@ export default async function syncBenchmarks() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const row of await syncBenchmarks()) console.log(`${row.name} | ${row.value.toFixed(2)} | ${row.unit} | ${row.goal}`)
-}
+await printWhenRunAlone(import.meta.url, syncBenchmarks)
