@@ -105,7 +105,10 @@ async function saleLocation(db: ServerDb, caller: Caller, payload: Payload, line
   const given = typeof payload.locationId === 'string' && payload.locationId !== '' ? payload.locationId : null
   const locationId = given ?? firstLineLocation(lines) ?? caller.locationId
   if (!locationId) throw refuse('The sale names no store location')
-  if (!(await locationOfBusiness(db, caller.businessId, locationId))) throw new PermissionError('This store location is not one of the business’s')
+  // The caller's own location was checked as the business's with the session.
+  if (locationId !== caller.locationId && !(await locationOfBusiness(db, caller.businessId, locationId))) {
+    throw new PermissionError('This store location is not one of the business’s')
+  }
   if (!caller.isSuperAdmin && locationId !== caller.locationId) {
     throw new PermissionError('A sale can only be recorded at your own store location')
   }
