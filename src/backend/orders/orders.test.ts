@@ -191,6 +191,11 @@ describe('POST /sync/orders/bulk', () => {
     const { malt } = catalog.products
     expect((await postSale(sale([line(malt)]), new Headers())).status).toBe(401)
     expect((await postSale(sale([line(malt)], { locationId: other.locations[0].id }))).status).toBe(403)
+    // Only the store check refuses a super admin's sale at another business's store.
+    expect(await postSale(sale([line(malt)], { locationId: other.locations[0].id }), superAuth)).toMatchObject({
+      status: 403,
+      body: { message: 'This store location is not one of the business’s' },
+    })
     expect((await postSale(sale([line(malt)], { locationId: shop.locations[1].id }))).status).toBe(403)
     // A super admin may record a sale of any of the business's stores.
     expect((await postSale(sale([line(malt)], { locationId: shop.locations[1].id }), superAuth)).status).toBe(201)
