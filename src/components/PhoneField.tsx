@@ -12,21 +12,16 @@ import {
 } from 'react'
 import Box from '@mui/material/Box'
 import type { SxProps, Theme } from '@mui/material/styles'
-import CheckRoundedIcon from '@mui/icons-material/CheckRounded'
 import ArrowDropDownRoundedIcon from '@mui/icons-material/ArrowDropDownRounded'
 import { parsePhoneNumberFromString, type CountryCode, type PhoneNumber } from 'libphonenumber-js'
 import { getDialCodes, type DialCodeRecord } from '~/data/maps'
-import { debounce } from '~/lib/debounce'
 import { pendingDebounce } from '~/lib/pendingDebounce'
 import { noFieldError, type FieldError } from '~/lib/formValidation'
 import { mergeSx } from '~/theme/mergeSx'
-import { Closer } from './Closer'
-import { Heading } from './Heading'
+import { CountryPicker } from './CountryPicker'
 import { InputError } from './InputError'
 import { InputLabel, inputSx } from './InputLabel'
 import { P } from './P'
-import { SearchField } from './SearchField'
-import { TextLoader } from './TextLoader'
 
 /** What a reported value comes with: an event-like record, the value, and the country used. */
 export type PhoneChange = (event: { target: { value: string; name: string } }, value: string, country: DialCodeRecord | null) => void
@@ -95,19 +90,14 @@ export function PhoneField({
   const [selected, setSelected] = useState<DialCodeRecord | null>(defaultCountry)
   const selectedRef = useRef(selected)
   const [open, setOpen] = useState(false)
-  const [query, setQuery] = useState('')
-  const [active, setActive] = useState(0)
   const [pending, startTransition] = useTransition()
   const parsedRef = useRef<PhoneNumber | null>(null)
   const visible = useRef<HTMLInputElement>(null)
   const hidden = useRef<HTMLInputElement | null>(null)
   const buttonRef = useRef<HTMLButtonElement>(null)
-  const popupRef = useRef<HTMLDivElement>(null)
   const baseId = useId()
   const inputId = `${baseId}-input`
   const hiddenId = id ?? `${baseId}-value`
-  const listId = `${baseId}-list`
-  const optionId = (code: string) => `${baseId}-option-${code}`
   // Callbacks are read when a report is made, not when it was scheduled.
   const callbacks = useRef({ handleChange, onChange, name })
   callbacks.current = { handleChange, onChange, name }
@@ -200,16 +190,6 @@ export function PhoneField({
     event.preventDefault()
   }
 
-  const search = useMemo(
-    () =>
-      debounce((text: string) => {
-        setQuery(text.toLowerCase())
-        setActive(0)
-      }, 300),
-    [],
-  )
-  const matches = useMemo(() => (query ? countries.filter((c) => c.name.toLowerCase().includes(query)) : countries), [countries, query])
-
   const show = (next: boolean) => startTransition(() => setOpen(next))
   const close = () => {
     show(false)
@@ -221,35 +201,6 @@ export function PhoneField({
     buttonRef.current?.focus()
     onSelect?.(country)
     report(visible.current?.value ?? '', country)
-  }
-
-  useEffect(() => {
-    if (!open || pending) return
-    const at = selected ? matches.findIndex((c) => c.code === selected.code) : -1
-    setActive(Math.max(0, at))
-    popupRef.current?.querySelector<HTMLInputElement>('input')?.focus()
-  }, [open, pending])
-  useEffect(() => {
-    const row = matches[active]
-    if (open && row) document.getElementById(optionId(row.code))?.scrollIntoView?.({ block: 'nearest' })
-  }, [active, open])
-
-  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      event.preventDefault()
-      const step = event.key === 'ArrowDown' ? 1 : -1
-      setActive((at) => Math.min(Math.max(at + step, 0), Math.max(matches.length - 1, 0)))
-    } else if (event.key === 'Enter') {
-      event.preventDefault()
-      if (matches[active]) choose(matches[active])
-    }
-  }
-  const onPopupKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault()
-      event.stopPropagation()
-      close()
-    }
   }
 
   return (
@@ -313,95 +264,24 @@ export function PhoneField({
       />
       <InputError error={error} />
 
-      {pending ? (
-        <TextLoader text="Loading countries..." />
-      ) : (
-        <Box
-          ref={popupRef}
-          role="dialog"
-          aria-label="Search Country"
-          aria-hidden={!open}
-          inert={!open}
-          onKeyDown={onPopupKey}
-          sx={{
-            position: 'fixed',
-            top: '50%',
-            left: '50%',
-            width: 'clamp(300px, 90vw, 500px)',
-            maxHeight: 400,
-            overflowY: 'auto',
-            bgcolor: 'var(--grey-100)',
-            borderRadius: 3,
-            zIndex: 'calc(var(--elevate-after-sibebar) + 4)',
-            transform: `translate(-50%, -50%) scale(${open ? 1 : 0.5})`,
-            opacity: open ? 1 : 0,
-            pointerEvents: open ? 'auto' : 'none',
-            visibility: open ? 'visible' : 'hidden',
-            transition: open
-              ? 'transform 0.2s ease-in-out, opacity 0.2s ease-in-out'
-              : 'transform 0.2s ease-in-out, opacity 0.2s ease-in-out, visibility 0s 0.2s',
-          }}
-        >
-          <Box sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'var(--grey-100)', display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Heading scale={2} wgt={700} block>
-                Search Country
-              </Heading>
-              <Closer handleClick={close} sx={{ ml: 'auto' }} />
-            </Box>
-            <SearchField
-              placeholder="Search countries..."
-              role="combobox"
-              aria-expanded={open}
-              aria-controls={listId}
-              aria-autocomplete="list"
-              aria-activedescendant={open && matches[active] ? optionId(matches[active].code) : undefined}
-              onKeyDown={onSearchKey}
-              onInput={(e) => search(e.currentTarget.value)}
-            />
-          </Box>
-          <Box role="listbox" id={listId} aria-label="Countries" sx={{ px: 2, pb: 2 }}>
-            {open &&
-              matches.map((country, index) => (
-                <Box
-                  key={`${country.code}${country.dial_code}`}
-                  id={optionId(country.code)}
-                  role="option"
-                  aria-selected={selected?.code === country.code}
-                  data-active={index === active}
-                  onClick={() => choose(country)}
-                  onMouseMove={() => {
-                    if (index !== active) setActive(index)
-                  }}
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 1.5,
-                    px: 1,
-                    py: 1,
-                    cursor: 'pointer',
-                    borderBottom: '1px solid var(--grey-200)',
-                    '&:last-of-type': { borderBottom: 'none' },
-                    '&:hover, &[data-active="true"]': { bgcolor: 'var(--primary-10)' },
-                  }}
-                >
-                  <span aria-hidden="true">{country.emoji}</span>
-                  <P>
-                    {country.name} ({country.dial_code})
-                  </P>
-                  {selected?.code === country.code && <CheckRoundedIcon aria-label="Chosen" sx={{ ml: 'auto', color: 'var(--green-100)' }} />}
-                </Box>
-              ))}
-          </Box>
-        </Box>
-      )}
-      {open && (
-        <Box
-          className="country-backdrop"
-          onClick={close}
-          sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.3)', zIndex: 'calc(var(--elevate-after-sibebar) + 3)' }}
-        />
-      )}
+      <CountryPicker
+        title="Search Country"
+        items={countries}
+        chosenCode={selected?.code}
+        open={open}
+        pending={pending}
+        onChoose={choose}
+        onClose={close}
+        closeOnBackdrop
+        row={(country) => (
+          <>
+            <span aria-hidden="true">{country.emoji}</span>
+            <P>
+              {country.name} ({country.dial_code})
+            </P>
+          </>
+        )}
+      />
     </Box>
   )
 }
