@@ -9,30 +9,10 @@ import {
   validateProductDetails,
   type ProductEditorPlugins,
 } from './productSchema'
+import { initialEditorState } from '~/routes/_auth/stock-management/-create-record/editorState'
 
 // The Create Record screen's untouched editor state.
-const untouched = {
-  name: '',
-  description: '',
-  seo_description: '',
-  price: 0,
-  purchaseCost: 0,
-  discountPercentage: 0,
-  model_name: '',
-  mainImage: '',
-  gallery: [],
-  description_images: [],
-  active_media_consumer: '',
-  category: [],
-  tags: [],
-  manual: '',
-  color: '',
-  weight: 0,
-  moq: 1,
-  quantity: 1,
-  features: [],
-  barcode: 'null',
-}
+const untouched = { ...initialEditorState, barcode: 'null' }
 
 const filled = {
   ...untouched,
