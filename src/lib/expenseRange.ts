@@ -7,6 +7,16 @@ import { formatLocalDate, localDateFrom } from './localDate'
 
 export const EXPENSE_RANGE_DAYS: Readonly<Record<string, number>> = { '1d': 0, '7d': 7, '30d': 30, '90d': 90, '180d': 180, '365d': 365 }
 
+/** The ranges the dashboard's and the Expenses tab's selects offer, in this order. */
+export const EXPENSE_RANGE_OPTIONS = [
+  { value: '1d', item: 'Last 24 hours' },
+  { value: '7d', item: 'This Week' },
+  { value: '30d', item: 'This Month' },
+  { value: '90d', item: 'Last 90 days' },
+  { value: '180d', item: 'Last 180 days' },
+  { value: '365d', item: 'Last 365 days' },
+]
+
 export interface ExpenseRange {
   dateRange: unknown
   startDate?: string

@@ -16,7 +16,7 @@ import { P } from '~/components/P'
 import { Select } from '~/components/Select'
 import { TextLoader } from '~/components/TextLoader'
 import { useSearchParam } from '~/hooks/useSearchParam'
-import { expenseRangeFor } from '~/lib/expenseRange'
+import { EXPENSE_RANGE_OPTIONS, expenseRangeFor } from '~/lib/expenseRange'
 import { pagePadding } from '~/lib/settings'
 import { dashboardRange, dashboardStatsQueryOptions } from '~/services/dashboard'
 import { expensesStatsQueryOptions } from '~/services/expenses'
@@ -27,15 +27,6 @@ import { SalesPerformanceCard } from './-dashboard/SalesPerformanceCard'
 import { TotalExpensesCard } from './-dashboard/TotalExpensesCard'
 
 export const Route = createFileRoute('/_auth/dashboard')({ component: DashboardPage })
-
-export const dashboardDateRanges = [
-  { value: '1d', item: 'Last 24 hours' },
-  { value: '7d', item: 'This Week' },
-  { value: '30d', item: 'This Month' },
-  { value: '90d', item: 'Last 90 days' },
-  { value: '180d', item: 'Last 180 days' },
-  { value: '365d', item: 'Last 365 days' },
-]
 
 type Item = { item?: unknown; total?: unknown }
 const barRows = (list: unknown) => (Array.isArray(list) ? (list as Item[]).map((e) => ({ name: String(e?.item ?? ''), total: Number(e?.total) || 0 })) : [])
@@ -108,7 +99,7 @@ function DashboardPage() {
           name="dateRange"
           placeHolder="Select Date Range"
           value={typeof search.dateRange === 'string' && search.dateRange ? search.dateRange : '7d'}
-          list={dashboardDateRanges}
+          list={EXPENSE_RANGE_OPTIONS}
           onSelect={(_event, _index, value) => navigate('dateRange', value)}
           sx={{ width: { s0: '100%', s500: 240 } }}
         />

@@ -16,7 +16,7 @@ import { TableActions } from '~/components/TableActions'
 import { TextLoader } from '~/components/TextLoader'
 import { useModal } from '~/hooks/useModal'
 import { useSearchParam } from '~/hooks/useSearchParam'
-import { expenseRangeFor } from '~/lib/expenseRange'
+import { EXPENSE_RANGE_OPTIONS, expenseRangeFor } from '~/lib/expenseRange'
 import { formatDay } from '~/lib/localDate'
 import { formatCurrency } from '~/lib/settings'
 import type { ExpenseType } from '~/schemas/expenseSchema'
@@ -38,16 +38,6 @@ interface Stats {
   recurringExpenses?: RecurringExpenseEntry[]
   dailyExpensesSummaryByDate?: { date: string; total: number | string }[]
 }
-
-// The ranges the select offers, by key, in this order.
-const RANGE_OPTIONS = [
-  { value: '1d', item: 'Last 24 hours' },
-  { value: '7d', item: 'This Week' },
-  { value: '30d', item: 'This Month' },
-  { value: '90d', item: 'Last 90 days' },
-  { value: '180d', item: 'Last 180 days' },
-  { value: '365d', item: 'Last 365 days' },
-]
 
 function totalOf(expenses: ListedExpense[] | undefined): number {
   if (!Array.isArray(expenses)) return 0
@@ -174,7 +164,7 @@ export function ExpensesTab() {
               name="dateRange"
               aria-label="Date range"
               placeHolder="Select Date Range"
-              list={RANGE_OPTIONS}
+              list={EXPENSE_RANGE_OPTIONS}
               value={(search.dateRange as string) || '7d'}
               onSelect={(_event, _index, value) => chooseRange(value)}
               sx={{ width: 220, flexGrow: 0 }}
