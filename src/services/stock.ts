@@ -11,6 +11,7 @@ import {
   getProductStock,
   getStockModification,
 } from '~/server/product'
+import { dashboardStatsKey } from './dashboard'
 import { getDb } from './db.service'
 import { localFirstQuery } from './localFirst'
 import { productKey } from './product'
@@ -40,7 +41,6 @@ export const stockModificationKey = (id: string) => ['pending_stock_modification
 // change makes stale.
 export const stockRecordsPrefix = () => ['stock-records'] as const
 export const pointOfSaleProductsKey = () => ['products'] as const
-export const dashboardStatsKey = () => ['dashboard_stats'] as const
 
 /** The keys a change of a product's units makes stale, in the order they are invalidated. */
 export function keysStaleAfterStockChange(productId: string) {

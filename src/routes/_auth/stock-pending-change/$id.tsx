@@ -19,9 +19,9 @@ import { pagePadding } from '~/lib/settings'
 import { resolveStockModification } from '~/server/product'
 import { isSuperAdmin } from '~/services/adminAuth'
 import { stockPictures } from '~/services/buildSettings'
+import { dashboardStatsKey } from '~/services/dashboard'
 import { productKey } from '~/services/product'
 import {
-  dashboardStatsKey,
   pendingStockModificationsKey,
   pointOfSaleProductsKey,
   productLogsKey,

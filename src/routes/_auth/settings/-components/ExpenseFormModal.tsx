@@ -11,7 +11,7 @@ import { useModal } from '~/hooks/useModal'
 import { validateForm, type FieldErrors } from '~/lib/formValidation'
 import { oneTimeExpenseSchema, recurringExpenseSchema, type ExpenseInput, type ExpenseType } from '~/schemas/expenseSchema'
 import { createExpense, updateExpense } from '~/server/settings'
-import { dashboardStatsKey } from '~/services/stock'
+import { dashboardStatsKey } from '~/services/dashboard'
 import { allExpensesStatsKey } from '~/services/expenses'
 
 export const EXPENSE_FORM_MODAL = 'add-expense-modal'
