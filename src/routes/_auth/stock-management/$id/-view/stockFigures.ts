@@ -1,9 +1,5 @@
 // The figures the stock record view works out from a product and its sales.
-
-const toKobo = (amount: unknown) => {
-  const n = Number(amount)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
+import { fromKobo, toKobo } from '~/lib/money'
 
 /**
  * The markup over the purchase cost in whole percent (halves up), or 0 when
@@ -38,7 +34,7 @@ export function salesTotals(points: ReadonlyArray<{ quantity?: unknown; totalRev
     if (Number.isFinite(sold)) units += sold
     kobo += toKobo(point.totalRevenue)
   }
-  return { units, revenue: kobo / 100 }
+  return { units, revenue: fromKobo(kobo) }
 }
 
 /** The store's units once the entered units are added or removed; may go below 0 (the server decides). */
