@@ -73,15 +73,12 @@ async function firstAuthRow(): Promise<AdminAuthRecord | undefined> {
   return (await getDb().auth.toCollection().first()) as AdminAuthRecord | undefined
 }
 
+/** The first `auth` row, for screens that watch it; none when the table cannot be read. */
+export const readAuthRow = (): Promise<AdminAuthRecord | undefined> => firstAuthRow().catch(() => undefined)
+
 /** The admin whose business data this device holds, from either copy. */
 async function previousAdmin(): Promise<{ adminId: string; businessId: string } | null> {
-  let row: AdminAuthRecord | undefined
-  try {
-    row = await firstAuthRow()
-  } catch {
-    row = undefined
-  }
-  const record = row ?? readSignedInAdmin()
+  const record = (await readAuthRow()) ?? readSignedInAdmin()
   if (!record) return null
   return { adminId: String(record.id || record.adminId || ''), businessId: String(record.businessId ?? '') }
 }

@@ -12,8 +12,7 @@ import { LocationCard } from '~/components/LocationCard'
 import { P } from '~/components/P'
 import { unwrapList } from '~/lib/serverFnResult'
 import { setActiveLocation } from '~/server/locations'
-import { isSuperAdmin, patchLocalAdmin, type AdminAuthRecord } from '~/services/adminAuth'
-import { getDb } from '~/services/db.service'
+import { isSuperAdmin, patchLocalAdmin, readAuthRow } from '~/services/adminAuth'
 import { isSessionExpiredError } from '~/services/session'
 import { locationsQueryOptions, type LocationRecord } from '~/services/locations'
 import { textSizeSm } from '~/theme/textSizes'
@@ -24,12 +23,6 @@ export interface LocationSwitcherProps {
   /** Where the list opens: below the chip ("header") or over it from the bottom of the sidebar ("sidebar"). */
   position?: 'header' | 'sidebar'
 }
-
-const readAuthRow = () =>
-  getDb()
-    .auth.toCollection()
-    .first()
-    .catch(() => undefined) as Promise<AdminAuthRecord | undefined>
 
 /**
  * The active store location, and for super admins a list to change it. A

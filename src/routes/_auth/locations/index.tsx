@@ -11,6 +11,7 @@ import { LocationCard } from '~/components/LocationCard'
 import { NoResult3 } from '~/components/NoResult3'
 import { pagePadding } from '~/lib/settings'
 import { deleteLocation } from '~/server/locations'
+import { readAuthRow } from '~/services/adminAuth'
 import { productionApiOrigin } from '~/services/buildSettings'
 import { getDb } from '~/services/db.service'
 import { locationsKey, locationsQueryOptions, makeDefaultLocation, readLocalLocations, type LocationRecord } from '~/services/locations'
@@ -25,12 +26,6 @@ export const Route = createFileRoute('/_auth/locations/')({
   },
   component: LocationsPage,
 })
-
-const readAuthRow = () =>
-  getDb()
-    .auth.toCollection()
-    .first()
-    .catch(() => undefined)
 
 function LocationsPage() {
   const admin = Route.useRouteContext({ select: (context) => context.admin })
