@@ -5,6 +5,7 @@ import { getLocationProducts } from '~/server/product'
 import { getOrders, updateOrder } from '~/server/order'
 import { unwrapOne } from '~/lib/serverFnResult'
 import { getDb, type LocalRow } from './db.service'
+import { numberOr0 } from '~/lib/numberOr0'
 import { localFirstQuery } from './localFirst'
 import { getApiBase, isNativePlatform } from './mobile-api'
 import type { LocationProductRecord } from './sales'
@@ -64,11 +65,6 @@ export function ordersQueryOptions(search: Record<string, unknown>) {
       return []
     },
   })
-}
-
-const numberOf = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The text of a sale's lines for its receipt: "<name> x <quantity> (<total>)" per line. */
@@ -166,7 +162,7 @@ export function openPriceStream(locationId: string | null, onPrice: (update: Pri
     }
     const update = message as { status?: unknown; id?: unknown; newPrice?: unknown } | null
     if (!update || update.status !== 'priceUpdate' || update.id === undefined || update.id === null) return
-    const price = numberOf(update.newPrice)
+    const price = numberOr0(update.newPrice)
     if (update.newPrice === undefined || update.newPrice === null) return
     onPrice({ id: String(update.id), newPrice: price })
   }

@@ -9,6 +9,7 @@ import { infiniteListQueryDefaults } from '~/lib/settings'
 import type { ServerFnResult } from '~/lib/serverFnResult'
 import { getProducts } from '~/server/product'
 import { getDb, type LocalRow } from './db.service'
+import { numberOr0 } from '~/lib/numberOr0'
 import { isSessionExpiredError } from './session'
 import { syncIfOnline } from './syncIfOnline'
 
@@ -50,23 +51,18 @@ export const locationProductsKey = () => ['products'] as const
 
 export const STOCK_PAGE_SIZE = 20
 
-const asNumber = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The units over every store: the sum of the per-store counts when given, else the one total. */
 export function totalQuantity(data: Data): number {
   if (Array.isArray(data.locationQuantities)) {
-    return data.locationQuantities.reduce((sum: number, entry) => sum + asNumber((entry as { quantity?: unknown })?.quantity), 0)
+    return data.locationQuantities.reduce((sum: number, entry) => sum + numberOr0((entry as { quantity?: unknown })?.quantity), 0)
   }
-  return asNumber(data.quantity)
+  return numberOr0(data.quantity)
 }
 
 /** What a sale charges: the given sales price, else the price, else 0. */
 export function salesPriceOf(data: Data): number {
-  if (data.salesPrice !== null && data.salesPrice !== undefined) return asNumber(data.salesPrice)
-  if (data.price !== null && data.price !== undefined) return asNumber(data.price)
+  if (data.salesPrice !== null && data.salesPrice !== undefined) return numberOr0(data.salesPrice)
+  if (data.price !== null && data.price !== undefined) return numberOr0(data.price)
   return 0
 }
 
@@ -75,7 +71,7 @@ async function writeLocationRows(productId: string, data: Data, salesPrice: numb
   if (Array.isArray(data.locationQuantities)) {
     for (const entry of data.locationQuantities as { locationId?: unknown; quantity?: unknown }[]) {
       const locationId = entry?.locationId
-      const quantity = asNumber(entry?.quantity)
+      const quantity = numberOr0(entry?.quantity)
       const existing = await table
         .where('productId')
         .equals(productId)
@@ -90,7 +86,7 @@ async function writeLocationRows(productId: string, data: Data, salesPrice: numb
     return
   }
   const available = data.qtyAvailable ?? data.quantity ?? 0
-  await table.put({ ...data, id: productId, productId, qtyAvailable: asNumber(available), salesPrice, lastModified: now })
+  await table.put({ ...data, id: productId, productId, qtyAvailable: numberOr0(available), salesPrice, lastModified: now })
 }
 
 /**
@@ -184,7 +180,7 @@ export function stockRecordsInfiniteOptions(search: StockSearch, locationId: str
 }
 
 const lowered = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '')
-const costOf = (row: StockListRow) => asNumber(row.purchaseCost)
+const costOf = (row: StockListRow) => numberOr0(row.purchaseCost)
 
 /**
  * The stock list's search and order over the local rows: names and models

@@ -5,6 +5,7 @@ import { fromKobo, lineTotal, toKobo } from '../lib/money'
 import { Order } from '../models/Order'
 import { Payment } from '../models/Payment'
 import { getDb, type LocalRow } from './db.service'
+import { numberOr0 } from '~/lib/numberOr0'
 import { newOutboxEntry, signedInOwner } from './outboxEntry'
 import { randomUuid } from './randomUuid'
 import { locationIdOf, readSignedInAdmin, type SignedInAdmin } from './signedInAdmin'
@@ -39,11 +40,6 @@ export type CartLine = LocationProductRecord & {
 export interface CartState {
   orders: CartLine[]
   customerPhone: string
-}
-
-const numberOf = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The store the device sells from: the signed-in admin's, from `adminAuth` or else the `auth` row. */
@@ -117,7 +113,7 @@ export async function createOrder({ data }: { data: SaleInput }): Promise<Record
   const owner = await signedInOwner(db.auth)
 
   const lines = data.orders.map((line) => {
-    const units = Math.max(0, Math.floor(numberOf(line.quantity)))
+    const units = Math.max(0, Math.floor(numberOr0(line.quantity)))
     return { line: line as Row, units, total: lineTotal(line.salesPrice, units), orderId: randomUuid() }
   })
   const amount = fromKobo(lines.reduce((sum, l) => sum + toKobo(l.total), 0))
@@ -162,16 +158,16 @@ export async function createOrder({ data }: { data: SaleInput }): Promise<Record
       const row = stockRows[i]
       if (row) {
         const current = stock.get(row.id) ?? row
-        const left = Math.max(0, numberOf(current.quantity) - units)
-        stock.set(row.id, { ...current, quantity: left, qtyAvailable: left, salesCount: numberOf(current.salesCount) + units })
+        const left = Math.max(0, numberOr0(current.quantity) - units)
+        stock.set(row.id, { ...current, quantity: left, qtyAvailable: left, salesCount: numberOr0(current.salesCount) + units })
       }
       const product = products.get(productId) ?? productRows[i]
       if (product) {
         products.set(productId, {
           ...product,
-          quantity: Math.max(0, numberOf(product.quantity) - units),
-          quantityInStore: Math.max(0, numberOf(product.quantityInStore) - units),
-          salesCount: numberOf(product.salesCount) + units,
+          quantity: Math.max(0, numberOr0(product.quantity) - units),
+          quantityInStore: Math.max(0, numberOr0(product.quantityInStore) - units),
+          salesCount: numberOr0(product.salesCount) + units,
         })
       }
     })

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
+import { numberOr0 } from '~/lib/numberOr0'
 import { formatCurrency } from '~/lib/settings'
 import { BlockText } from '../BlockText'
 import { Heading } from '../Heading'
 import { P } from '../P'
 import { StatusLabel } from '../StatusLabel'
 import { UnitCounter } from '../UnitCounter'
-import { numberOr0, totalUnits, type WizardAction, type WizardLocation, type WizardState } from './wizardState'
+import { totalUnits, type WizardAction, type WizardLocation, type WizardState } from './wizardState'
 
 export const COUNTER_MAX = 999_999
 

@@ -2,6 +2,7 @@
 // Stock) and the save payloads they build from it. It lives in the screen
 // only: leaving the route discards it.
 import type { FieldErrors } from '~/lib/formValidation'
+import { numberOr0 } from '~/lib/numberOr0'
 import { discountedPrice, type ProductDetails } from '~/schemas/productSchema'
 
 export type WizardStep = 0 | 1 | 2
@@ -107,12 +108,6 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     default:
       return state
   }
-}
-
-/** A number as the counters and price fields take it: anything that is not a finite number counts 0. */
-export function numberOr0(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The units over every store: the sum of the quantities map. */
