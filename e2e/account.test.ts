@@ -3,32 +3,18 @@
 // from the server's mail outbox), the business self sign-up, and the demo and
 // placeholder routes.
 import { createHash } from 'node:crypto'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { linkIn, mailsTo } from '../src/backend/mail/outbox'
 import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { openPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { callServerFn, serverFnId, setCookies } from './serverFns'
+import { useServer } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useServer()
 
 const call = (module: string, name: string, options?: Parameters<typeof callServerFn>[3]) =>
-  callServerFn(server.url, module, name, options)
+  callServerFn(rig.server.url, module, name, options)
 
 const signInOverHttp = (email: string, password: string) => call('auth', 'login', { data: { email, password } })
 
@@ -38,10 +24,10 @@ async function sessionCookie(email: string, password = TEST_PASSWORD) {
   return setCookies(answer.headers).kel_session
 }
 
-const open = (path: string, context?: BrowserContext) => openPage(context ?? browser, new URL(path, server.url).href)
+const open = (path: string, context?: BrowserContext) => openPage(context ?? rig.browser, new URL(path, rig.server.url).href)
 
 async function lastLink(email: string, path: string): Promise<URL> {
-  const mail = (await mailsTo(db, email)).at(-1)
+  const mail = (await mailsTo(rig.db, email)).at(-1)
   const link = mail ? linkIn(mail, path) : null
   if (!link) throw new Error(`no ${path} link was mailed to ${email}`)
   return link
@@ -60,7 +46,7 @@ async function liveResetLink(email: string): Promise<URL> {
         link = await lastLink(email, '/reset-password').catch(() => null)
         const token = link?.searchParams.get('token')
         if (!token) return false
-        const row = await db
+        const row = await rig.db
           .selectFrom('auth_tokens')
           .select('id')
           .where('token_hash', '=', createHash('sha256').update(token).digest('hex'))
@@ -88,7 +74,6 @@ function callsOf(page: Page, module: string, name: string): Request[] {
 /** The column of the field named `name`: label row, input and its error line. */
 const fieldColumn = (page: Page, name: string) => page.locator(`[name="${name}"]`).locator('xpath=ancestor::div[2]')
 
-
 async function resetLinkFor(email: string): Promise<URL> {
   const answer = await call('auth', 'requestPasswordReset', { data: { email } })
   expect(answer.result?.success).toBe(true)
@@ -98,7 +83,7 @@ async function resetLinkFor(email: string): Promise<URL> {
 describe('password recovery', () => {
   let shop: SeededBusiness
   beforeAll(async () => {
-    shop = await seedBusiness(db)
+    shop = await seedBusiness(rig.db)
   })
 
   it('mails a link that sets a new password, which then signs in while the old one does not', async () => {
@@ -119,11 +104,11 @@ describe('password recovery', () => {
     await page.close()
 
     const link = await liveResetLink(email)
-    expect(link.origin).toBe(server.url)
+    expect(link.origin).toBe(rig.server.url)
     const resetPage = await open(link.href)
     // The token has left the address bar and the history entry.
     await expect.poll(() => resetPage.evaluate(() => location.search)).toBe('')
-    expect(resetPage.url()).toBe(`${server.url}/reset-password`)
+    expect(resetPage.url()).toBe(`${rig.server.url}/reset-password`)
     const resets = callsOf(resetPage, 'auth', 'resetPassword')
 
     await resetPage.getByLabel('New Password').fill('Brand-new-pass-1')
@@ -132,7 +117,7 @@ describe('password recovery', () => {
     await resetPage.getByText('Your password has been reset successfully! Redirecting you to login...').waitFor()
     const doneAt = Date.now()
     expect(new URL(resetPage.url()).pathname).toBe('/reset-password')
-    await resetPage.waitForURL(`${server.url}/login`, { timeout: 10_000 })
+    await resetPage.waitForURL(`${rig.server.url}/login`, { timeout: 10_000 })
     expect(Date.now() - doneAt).toBeGreaterThanOrEqual(2000)
     // Only the token and the new password travel; the confirmation stays on the page.
     expect(resets).toHaveLength(1)
@@ -140,7 +125,7 @@ describe('password recovery', () => {
     expect(sent).toContain(link.searchParams.get('token'))
     expect(sent).toContain('Brand-new-pass-1')
     expect(sent).not.toContain('confirmPassword')
-    await signInThroughForm(resetPage, server.url, email, 'Brand-new-pass-1')
+    await signInThroughForm(resetPage, rig.server.url, email, 'Brand-new-pass-1')
     await resetPage.close()
 
     expect((await signInOverHttp(email, TEST_PASSWORD)).result).toMatchObject({ success: false, message: 'Invalid email or password' })
@@ -152,7 +137,7 @@ describe('password recovery', () => {
     expect(await page.getByRole('button', { name: 'Reset Password' }).count()).toBe(0)
     expect(await page.getByLabel('New Password').count()).toBe(0)
     await page.getByRole('link', { name: 'Request New Link' }).click()
-    await page.waitForURL(`${server.url}/forgot-password`)
+    await page.waitForURL(`${rig.server.url}/forgot-password`)
     await page.close()
   })
 
@@ -165,7 +150,7 @@ describe('password recovery', () => {
       const used = await call('auth', 'resetPassword', { data: { token: link.searchParams.get('token'), password: TEST_PASSWORD } })
       expect(used.result?.success).toBe(true)
     } else {
-      await db
+      await rig.db
         .updateTable('auth_tokens')
         .set({ expires_at: new Date(Date.now() - 60_000).toISOString() })
         .where('purpose', '=', 'reset')
@@ -205,16 +190,16 @@ describe('password recovery', () => {
     await page.getByRole('button', { name: 'Reset Password' }).click()
     await page.getByText('Your password has been reset successfully!').waitFor()
     await page.evaluate(() => (window as any).__TSR_ROUTER__.navigate({ to: '/tavrix' }))
-    await page.waitForURL(`${server.url}/tavrix`)
+    await page.waitForURL(`${rig.server.url}/tavrix`)
     await page.waitForTimeout(3500)
-    expect(page.url()).toBe(`${server.url}/tavrix`)
+    expect(page.url()).toBe(`${rig.server.url}/tavrix`)
     await page.close()
   })
 })
 
 describe('registration completion', () => {
   it('lets an invited admin choose a password from the activation mail and then sign in', async () => {
-    const shop = await seedBusiness(db)
+    const shop = await seedBusiness(rig.db)
     const cookie = await sessionCookie(shop.superAdmin.email)
     const email = `invitee-${Date.now()}@shop.test`
     const saved = await call('admin', 'saveAdmin', {
@@ -243,12 +228,12 @@ describe('registration completion', () => {
     const documentLoad = page.waitForRequest((r) => r.resourceType() === 'document' && new URL(r.url()).pathname === '/login')
     await page.getByRole('button', { name: 'Complete Registration' }).click()
     await documentLoad
-    await page.waitForURL(`${server.url}/login`)
+    await page.waitForURL(`${rig.server.url}/login`)
     const sent = completions[0].postData() ?? ''
     expect(sent).toContain(link.searchParams.get('token'))
     expect(sent).toContain(link.searchParams.get('adminId'))
     expect(sent).not.toContain('confirmPassword')
-    await signInThroughForm(page, server.url, email, password)
+    await signInThroughForm(page, rig.server.url, email, password)
     await page.close()
   })
 
@@ -265,7 +250,7 @@ describe('registration completion', () => {
 
 describe('e-mail change confirmation', () => {
   it('moves the account to the confirmed address from the mailed link and signs the browser out', async () => {
-    const shop = await seedBusiness(db)
+    const shop = await seedBusiness(rig.db)
     const oldEmail = shop.admin.email
     const newEmail = `moved-${Date.now()}@shop.test`
     const token = await sessionCookie(oldEmail)
@@ -276,10 +261,10 @@ describe('e-mail change confirmation', () => {
     expect(asked.result?.success).toBe(true)
     const link = await lastLink(newEmail, '/confirm-email-change')
 
-    const context = await browser.newContext()
-    await context.addCookies([{ name: 'kel_session', value: encodeURIComponent(token), url: server.url }])
+    const context = await rig.browser.newContext()
+    await context.addCookies([{ name: 'kel_session', value: encodeURIComponent(token), url: rig.server.url }])
     const page = await open(link.href, context)
-    await page.waitForURL(`${server.url}/login`)
+    await page.waitForURL(`${rig.server.url}/login`)
     // The link's entry was replaced, so going back does not reopen it.
     await page.goBack()
     expect(page.url()).not.toContain('token')
@@ -371,7 +356,7 @@ describe('business self-registration', () => {
     await fill(page, 'Confirm Password', 'Gadget-admin-5')
     await page.getByRole('button', { name: 'Create Account' }).click()
     await page.getByRole('status').getByText('Account created!', { exact: true }).waitFor()
-    await page.waitForURL(`${server.url}/login`)
+    await page.waitForURL(`${rig.server.url}/login`)
     expect(registrations).toHaveLength(1)
     const sent = registrations[0].postData() ?? ''
     for (const field of ['name', 'owner_name', 'owner_email', 'phone', 'address', 'country', 'description', 'first_name', 'last_name', 'email', 'password', 'confirm_password']) {
@@ -379,14 +364,14 @@ describe('business self-registration', () => {
     }
     await page.close()
 
-    const business = await db.selectFrom('businesses').selectAll().where('name', '=', name).executeTakeFirstOrThrow()
+    const business = await rig.db.selectFrom('businesses').selectAll().where('name', '=', name).executeTakeFirstOrThrow()
     expect(business).toMatchObject({ registration_status: 'pending', registration_type: 'self', country: 'NG', owner_email: 'ngozi.owner@gadgets.test' })
     expect((await signInOverHttp(email, 'Gadget-admin-5')).result).toMatchObject({
       success: false,
       message: 'Your business registration is pending approval',
     })
 
-    await db.updateTable('businesses').set({ registration_status: 'approved' }).where('id', '=', business.id).execute()
+    await rig.db.updateTable('businesses').set({ registration_status: 'approved' }).where('id', '=', business.id).execute()
     expect((await signInOverHttp(email, 'Gadget-admin-5')).result).toMatchObject({
       success: true,
       data: { businessId: business.id, isSuperAdmin: true },
@@ -394,7 +379,7 @@ describe('business self-registration', () => {
   })
 
   it('takes one click while the call runs, then stays on the second step with the server\'s reason when the name is taken', async () => {
-    const shop = await seedBusiness(db)
+    const shop = await seedBusiness(rig.db)
     const page = await open('/business-register')
     await fillBusinessStep(page, shop.business.name)
     await page.getByRole('button', { name: 'Next' }).click()
@@ -436,19 +421,19 @@ describe('demo and placeholder routes', () => {
     await list.selectOption('two')
     expect(await list.inputValue()).toBe('two')
     expect(await page.locator('body').innerHTML()).toBe(before)
-    expect(page.url()).toBe(`${server.url}/tavrix`)
+    expect(page.url()).toBe(`${rig.server.url}/tavrix`)
     expect(calls, calls.join(', ')).toEqual([])
     await page.close()
   })
 
   it('/pro without a signed-in admin is sent to the sign-in, and shows its placeholder text to one', async () => {
-    const context = await browser.newContext()
+    const context = await rig.browser.newContext()
     const page = await open('/pro', context)
-    await page.waitForURL(`${server.url}/login`)
-    const shop = await seedBusiness(db)
-    await signInThroughForm(page, server.url, shop.admin.email)
+    await page.waitForURL(`${rig.server.url}/login`)
+    const shop = await seedBusiness(rig.db)
+    await signInThroughForm(page, rig.server.url, shop.admin.email)
     await page.evaluate(() => (window as any).__TSR_ROUTER__.navigate({ to: '/pro' }))
-    await page.waitForURL(`${server.url}/pro`)
+    await page.waitForURL(`${rig.server.url}/pro`)
     await page.getByText('Hello "/_auth/pro"!', { exact: true }).waitFor()
     await context.close()
   })

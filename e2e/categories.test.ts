@@ -2,33 +2,20 @@
 // the tree, adding offline (the outbox carries it to the server later),
 // deleting a category whose children the server moves up, and the return to
 // the `referrer` after a save, only ever to a page of the app's own origin.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { requireAdmin } from '../src/backend/auth/identity'
 import { categorySync } from '../src/backend/categories/categorySync'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { newId } from '../src/backend/db/ids'
 import { seedCatalog } from '../src/backend/testing/catalog'
-import { seedBusiness, signIn, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { signIn } from '../src/backend/testing/fixtures'
 import { goTo, localTables, newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
+const rig = useShop({ name: 'Ada Stores' })
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-  await seedCatalog(db, shop)
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
+  await seedCatalog(rig.db, rig.shop)
 })
 
 const cards = (page: Page) => page.getByRole('article')
@@ -37,13 +24,13 @@ const cardNames = async (page: Page) => (await cards(page).locator('h1, h2, h3, 
 const dialog = (page: Page) => page.locator('[role="dialog"][data-open="true"]')
 
 async function openScreen(path = '/product-categories') {
-  const opened = await newPage(browser, { viewport: { width: 1280, height: 800 } })
-  await signInThroughForm(opened.page, server.url, shop.admin.email)
-  await goTo(opened.page, `${server.url}${path}`)
+  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 800 } })
+  await signInThroughForm(opened.page, rig.server.url, rig.shop.admin.email)
+  await goTo(opened.page, `${rig.server.url}${path}`)
   return opened
 }
 
-const serverCategory = (name: string) => db.selectFrom('categories').selectAll().where('business_id', '=', shop.business.id).where('name', '=', name).executeTakeFirst()
+const serverCategory = (name: string) => rig.db.selectFrom('categories').selectAll().where('business_id', '=', rig.shop.business.id).where('name', '=', name).executeTakeFirst()
 
 describe('product categories', () => {
   it('walks the tree one level at a time, back through the crumbs', async () => {
@@ -82,10 +69,10 @@ describe('product categories', () => {
   })
 
   it('deletes a category after the confirmation; its children move up to its parent', async () => {
-    const caller = await requireAdmin(db, await signIn(db, shop.superAdmin.id, shop.business.id))
+    const caller = await requireAdmin(rig.db, await signIn(rig.db, rig.shop.superAdmin.id, rig.shop.business.id))
     const parentId = newId()
-    await categorySync.create(db, caller, { id: parentId, name: 'Household', parent_id: null })
-    await categorySync.create(db, caller, { id: newId(), name: 'Cleaning', parent_id: parentId })
+    await categorySync.create(rig.db, caller, { id: parentId, name: 'Household', parent_id: null })
+    await categorySync.create(rig.db, caller, { id: newId(), name: 'Cleaning', parent_id: parentId })
     const { context, page } = await openScreen()
     await cards(page).filter({ hasText: 'Household' }).getByRole('heading').waitFor()
     await cards(page).filter({ hasText: 'Household' }).getByRole('button', { name: 'Delete item' }).click()
@@ -110,7 +97,7 @@ describe('product categories', () => {
       await dialog(page).getByRole('button', { name: 'Save' }).click()
       await page.getByText('Category added successfully').waitFor()
       await page.waitForTimeout(500)
-      expect(new URL(page.url()).origin).toBe(server.url)
+      expect(new URL(page.url()).origin).toBe(rig.server.url)
       expect(new URL(page.url()).pathname).toBe('/product-categories')
       expect(elsewhere).toEqual([])
       await context.close()
@@ -121,7 +108,7 @@ describe('product categories', () => {
     const { context, page } = await openScreen(`/product-categories?action=create&referrer=${encodeURIComponent('/stock-management/create-record')}`)
     await dialog(page).getByLabel('Category Name').fill('Tools')
     await dialog(page).getByRole('button', { name: 'Save' }).click()
-    await page.waitForURL(`${server.url}/stock-management/create-record`)
+    await page.waitForURL(`${rig.server.url}/stock-management/create-record`)
     await context.close()
   })
 })

@@ -1,34 +1,17 @@
 // The colours of the screens as Chromium draws them, dark and light: every
 // text reaches 4.5:1 and every icon 3:1 against what is behind it, and light
 // mode keeps the primary colour it always had.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { goTo, newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Dusk Stores' })
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useShop({ name: 'Dusk Stores' })
 
 async function open(path: string, mode: 'dark' | 'light'): Promise<Page> {
-  const { context, page } = await newPage(browser, { viewport: { width: 1440, height: 900 } })
+  const { context, page } = await newPage(rig.browser, { viewport: { width: 1440, height: 900 } })
   await context.addInitScript((stored) => localStorage.setItem('themeModeKey14123', stored), mode)
-  await goTo(page, `${server.url}${path}`)
+  await goTo(page, `${rig.server.url}${path}`)
   // The stored mode is applied once the page has started.
   await page.waitForTimeout(300)
   return page
@@ -80,7 +63,7 @@ const colourOf = (page: Page, selector: string) => page.locator(selector).first(
 
 async function console_(mode: 'dark' | 'light'): Promise<Page> {
   const page = await open('/login', mode)
-  await signInThroughForm(page, server.url, shop.superAdmin.email)
+  await signInThroughForm(page, rig.server.url, rig.shop.superAdmin.email)
   await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor()
   return page
 }

@@ -3,16 +3,14 @@
 // range and the expense total of the dates the page sent; the range select
 // moves the address and the figures; without a location no statistics are
 // asked for.
-import type { Browser, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { Page, Request } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { seedCatalog } from '../src/backend/testing/catalog'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { recordExpense, recordRecurringExpense, recordSale } from '../src/backend/testing/sales'
 import { formatCurrency } from '../src/lib/settings'
 import { newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { callServerFn, payloadOf, serverFnId } from './serverFns'
+import { useShop } from './rig'
 
 const HOUR = 3600000
 
@@ -39,21 +37,15 @@ async function cards(page: Page): Promise<Record<string, string>> {
 }
 
 describe.each(['UTC', 'Africa/Lagos'])('the dashboard with the browser in %s', (zone) => {
-  let server: RunningServer
-  let browser: Browser
-  let db: ServerDb
-  let shop: SeededBusiness
   let changeId: string
 
+  const rig = useShop({ env: { TZ: zone } })
+
   beforeAll(async () => {
-    server = await startServer({ TZ: zone })
-    browser = await launchBrowser()
-    db = openServerDb(`sqlite:${server.databasePath}`)
-    shop = await seedBusiness(db)
-    const { products } = await seedCatalog(db, shop)
+    const { products } = await seedCatalog(rig.db, rig.shop)
     const now = Date.now()
     const sale = (hoursAgo: number, quantity: number, method: 'bank_transfer' | 'credit_card' = 'bank_transfer') =>
-      recordSale(db, shop, {
+      recordSale(rig.db, rig.shop, {
         at: new Date(now - hoursAgo * HOUR).toISOString(),
         method,
         lines: [{ productId: products.malt.id, quantity, totalPrice: 405 * quantity, totalPurchaseCost: 300 * quantity }],
@@ -61,30 +53,25 @@ describe.each(['UTC', 'Africa/Lagos'])('the dashboard with the browser in %s', (
     await sale(0.1, 2)
     await sale(3 * 24, 1, 'credit_card')
     await sale(20 * 24, 5)
-    await recordExpense(db, shop, { name: 'Diesel', amount: 1234.5, dateIncurred: localToday('Africa/Lagos', -2) })
-    await recordRecurringExpense(db, shop, { name: 'Security', amount: 100, frequency: 'daily', startDate: localToday('UTC', -60) })
+    await recordExpense(rig.db, rig.shop, { name: 'Diesel', amount: 1234.5, dateIncurred: localToday('Africa/Lagos', -2) })
+    await recordRecurringExpense(rig.db, rig.shop, { name: 'Security', amount: 100, frequency: 'daily', startDate: localToday('UTC', -60) })
     // A stock change waiting for the super admin's decision.
-    const stockRow = await db.selectFrom('store_products').select('id').where('productId', '=', products.rice.id).where('location_id', '=', shop.locations[0].id).executeTakeFirstOrThrow()
+    const stockRow = await rig.db.selectFrom('store_products').select('id').where('productId', '=', products.rice.id).where('location_id', '=', rig.shop.locations[0].id).executeTakeFirstOrThrow()
     changeId = crypto.randomUUID()
-    await db
+    await rig.db
       .insertInto('pending_product_stock_changes')
-      .values({ id: changeId, business_id: shop.business.id, productId: stockRow.id, action_by: shop.admin.id, changeType: 'remove', quantity: 2, location_id: shop.locations[0].id, status: 'pending' })
+      .values({ id: changeId, business_id: rig.shop.business.id, productId: stockRow.id, action_by: rig.shop.admin.id, changeType: 'remove', quantity: 2, location_id: rig.shop.locations[0].id, status: 'pending' })
       .execute()
-  })
-  afterAll(async () => {
-    await db?.destroy()
-    await browser?.close()
-    await server?.stop()
   })
 
   async function signedIn(email: string) {
-    const { context, page } = await newPage(browser, { timezoneId: zone, viewport: { width: 1300, height: 1800 } })
+    const { context, page } = await newPage(rig.browser, { timezoneId: zone, viewport: { width: 1300, height: 1800 } })
     const stats = callsOf(page, 'dashboard', 'getDashboardStats')
     const expenses = callsOf(page, 'settings', 'getExpensesStats')
-    await signInThroughForm(page, server.url, email)
+    await signInThroughForm(page, rig.server.url, email)
     const cookie = (await context.cookies()).find((c) => c.name === 'kel_session')!
     const ask = async (module: string, name: string, data: unknown) =>
-      (await callServerFn(server.url, module, name, { method: 'GET', data, headers: { cookie: `kel_session=${cookie.value}` } })).result as any
+      (await callServerFn(rig.server.url, module, name, { method: 'GET', data, headers: { cookie: `kel_session=${cookie.value}` } })).result as any
     return { context, page, stats, expenses, ask }
   }
 
@@ -108,12 +95,12 @@ describe.each(['UTC', 'Africa/Lagos'])('the dashboard with the browser in %s', (
   }
 
   it('shows the figures the server answers, and moves address and figures with the range', async () => {
-    const { context, page, stats, expenses, ask } = await signedIn(shop.admin.email)
+    const { context, page, stats, expenses, ask } = await signedIn(rig.shop.admin.email)
     try {
       await page.getByText('Low Stock Items').waitFor()
       await expect.poll(() => expenses.length).toBeGreaterThan(0)
       await expect.poll(() => stats.length).toBeGreaterThan(0)
-      expect(payloadOf(stats[0])).toEqual({ dateRange: '7d', locationId: shop.locations[0].id })
+      expect(payloadOf(stats[0])).toEqual({ dateRange: '7d', locationId: rig.shop.locations[0].id })
       // This week's local dates of the browser: seven days back through today.
       expect(payloadOf(expenses[0])).toEqual({ dateRange: '7d', startDate: localToday(zone, -7), endDate: localToday(zone) })
       const week = await expectedCards(ask, stats[0], expenses[0])
@@ -144,13 +131,13 @@ describe.each(['UTC', 'Africa/Lagos'])('the dashboard with the browser in %s', (
   })
 
   it('asks for no statistics without a location, but still for the expenses', async () => {
-    const { context, page, stats, expenses } = await signedIn(shop.superAdmin.email)
+    const { context, page, stats, expenses } = await signedIn(rig.shop.superAdmin.email)
     try {
       await page.getByText("You don't have any locations yet, create one to start viewing analytics.").waitFor()
       await expect.poll(() => expenses.length).toBeGreaterThan(0)
       expect(stats).toHaveLength(0)
       await page.getByRole('link', { name: 'Create Store Location' }).click()
-      await page.waitForURL(`${server.url}/locations`)
+      await page.waitForURL(`${rig.server.url}/locations`)
     } finally {
       await context.close()
     }

@@ -2,30 +2,13 @@
 // the form opened from the address, one-time and recurring expenses added,
 // edited and deleted, the figures that follow, the form's rules, a refusal
 // that keeps what was typed, and today's date in Lagos before 01:00.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import type { Page } from 'playwright-core'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { fieldError, openDialog, signedInPage, toastKind } from './businessConsole'
 import { goTo } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db)
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useShop()
 
 /** The calendar date of a moment in a zone, as yyyy-MM-dd. */
 const dayIn = (zone: string, moment: Date) =>
@@ -56,7 +39,7 @@ describe('the Expenses tab', () => {
   const today = () => dayIn(Intl.DateTimeFormat().resolvedOptions().timeZone, new Date())
 
   beforeAll(async () => {
-    ;({ page } = await signedInPage(browser, server.url, shop.admin.email))
+    ;({ page } = await signedInPage(rig.browser, rig.server.url, rig.shop.admin.email))
   })
   // A test that fails with its form open must not leave it over the next one.
   afterEach(async () => {
@@ -65,7 +48,7 @@ describe('the Expenses tab', () => {
   })
 
   it('opens the form from ?action=add and drops `action` when it closes', async () => {
-    await goTo(page, `${server.url}/settings?tab=expenses&action=add`)
+    await goTo(page, `${rig.server.url}/settings?tab=expenses&action=add`)
     const dialog = await openDialog(page, 'Add Expense')
     // The tab set its range on first display.
     await expect.poll(() => new URL(page.url()).searchParams.get('dateRange')).toBe('7d')
@@ -145,8 +128,8 @@ describe('the Expenses tab', () => {
       .getByRole('heading', { name: 'Daily Expenses Trend' })
       .locator('xpath=ancestor::div[contains(@class, "MuiStack-root")][2]')
     await expect.poll(() => trend.locator('svg circle').count()).toBe(8)
-    const rows = await db.selectFrom('expenses').select(['location_id']).where('business_id', '=', shop.business.id).execute()
-    expect(rows).toEqual([{ location_id: shop.locations[0].id }])
+    const rows = await rig.db.selectFrom('expenses').select(['location_id']).where('business_id', '=', rig.shop.business.id).execute()
+    expect(rows).toEqual([{ location_id: rig.shop.locations[0].id }])
   })
 
   it('edits a recurring expense from the panel with its own type', async () => {
@@ -165,7 +148,7 @@ describe('the Expenses tab', () => {
     const dialog = await openDialog(page, 'Edit Expense')
     await fillExpense(dialog, { name: 'Diesel, corrected' })
     // Removed meanwhile on another device.
-    await db.deleteFrom('expenses').where('business_id', '=', shop.business.id).execute()
+    await rig.db.deleteFrom('expenses').where('business_id', '=', rig.shop.business.id).execute()
     await dialog.getByRole('button', { name: 'Save' }).click()
     expect(await toastKind(page, 'Expense not found')).toBe('bad')
     expect(await dialog.getByLabel('Expense Name').inputValue()).toBe('Diesel, corrected')
@@ -203,9 +186,9 @@ describe('in Lagos at 00:30', () => {
     const lagosToday = dayIn('Africa/Lagos', new Date())
     const at = new Date(`${lagosToday}T00:30:00+01:00`)
     expect(at.toISOString().slice(0, 10)).not.toBe(lagosToday)
-    const { context, page } = await signedInPage(browser, server.url, shop.admin.email, { timezoneId: 'Africa/Lagos' })
+    const { context, page } = await signedInPage(rig.browser, rig.server.url, rig.shop.admin.email, { timezoneId: 'Africa/Lagos' })
     await context.clock.setFixedTime(at)
-    await goTo(page, `${server.url}/settings?tab=expenses`)
+    await goTo(page, `${rig.server.url}/settings?tab=expenses`)
     await expect.poll(() => new URL(page.url()).searchParams.get('endDate')).toBe(lagosToday)
 
     await page.getByRole('button', { name: 'Add Expense' }).click()
@@ -218,7 +201,7 @@ describe('in Lagos at 00:30', () => {
     const [day, month, year] = [Number(lagosToday.slice(8)), Number(lagosToday.slice(5, 7)), lagosToday.slice(0, 4)]
     const monthName = new Date(2000, month - 1, 1).toLocaleString('en-NG', { month: 'long' })
     expect(await tableRow(page, 'Night guard').innerText()).toContain(`${day} ${monthName} ${year}`)
-    expect(await db.selectFrom('expenses').select('date_incurred').where('name', '=', 'Night guard').executeTakeFirstOrThrow()).toEqual({
+    expect(await rig.db.selectFrom('expenses').select('date_incurred').where('name', '=', 'Night guard').executeTakeFirstOrThrow()).toEqual({
       date_incurred: `${lagosToday}T00:00:00.000Z`,
     })
     await context.close()

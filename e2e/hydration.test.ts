@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { goTo } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useServer } from './rig'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useServer()
 
 describe('server rendering and hydration', () => {
   it('renders the page on the server with the system title', async () => {
-    const res = await fetch(`${server.url}/login`)
+    const res = await fetch(`${rig.server.url}/login`)
     const html = await res.text()
     expect(res.status).toBe(200)
     expect(html).toContain('<title>Kelmora | Inventory Management System</title>')
@@ -25,12 +14,12 @@ describe('server rendering and hydration', () => {
   })
 
   it('hydrates: a link click navigates on the client without a document load', async () => {
-    const page = await browser.newPage()
+    const page = await rig.browser.newPage()
     const documents: string[] = []
     page.on('request', (r) => {
       if (r.resourceType() === 'document') documents.push(r.url())
     })
-    await goTo(page, `${server.url}/login`)
+    await goTo(page, `${rig.server.url}/login`)
     await page.getByRole('link', { name: 'Forgot password?' }).click()
     await page.getByRole('heading', { name: 'Forgot password' }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/forgot-password')
@@ -39,8 +28,8 @@ describe('server rendering and hydration', () => {
   })
 
   it('answers an unknown path with the not-found view', async () => {
-    const page = await browser.newPage()
-    await page.goto(`${server.url}/no-such-page`)
+    const page = await rig.browser.newPage()
+    await page.goto(`${rig.server.url}/no-such-page`)
     await expect(page.getByText('not found').textContent()).resolves.toBe('not found')
     await page.close()
   })

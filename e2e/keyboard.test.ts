@@ -3,36 +3,20 @@
 // the location switcher and the sign-up's country picker. Every stop the Tab
 // key reaches is a control on screen, and every control works from the keys.
 // Also: the fields' input types, and dialogs that must not outlive their screen.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { TEST_PASSWORD } from '../src/backend/testing/fixtures'
 import { goTo, newPage } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Keyboard Stores' })
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useShop({ name: 'Keyboard Stores' })
 
 const DESKTOP = { width: 1440, height: 900 }
 const PHONE = { width: 390, height: 844 }
 
 async function open(path: string, viewport = DESKTOP): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPage(browser, { viewport })
-  await goTo(page, `${server.url}${path}`)
+  const { context, page } = await newPage(rig.browser, { viewport })
+  await goTo(page, `${rig.server.url}${path}`)
   return { context, page }
 }
 
@@ -69,7 +53,7 @@ async function walk(page: Page, limit = 80): Promise<Stop[]> {
 const invisible = (stops: Stop[]) => stops.filter((stop) => !stop.visible).map((stop) => stop.name)
 const focusedName = async (page: Page) => (await currentStop(page))?.name
 
-async function signIn(page: Page, email = shop.superAdmin.email) {
+async function signIn(page: Page, email = rig.shop.superAdmin.email) {
   await page.getByLabel('Email Address').fill(email)
   await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD)
   await page.keyboard.press('Enter')
@@ -84,7 +68,7 @@ describe('the sign-in page', () => {
     expect(stops.map((stop) => stop.name)).toEqual(['Email Address', 'Password', 'Forgot password?', 'Sign In', 'Create one here'])
 
     await page.getByLabel('Email Address').focus()
-    await page.keyboard.type(shop.superAdmin.email)
+    await page.keyboard.type(rig.shop.superAdmin.email)
     await page.keyboard.press('Tab')
     await page.keyboard.type(TEST_PASSWORD)
     await page.keyboard.press('Enter')
@@ -119,7 +103,7 @@ describe('the signed-in shell', () => {
     const list = page.getByRole('dialog', { name: 'Select Location' })
     await list.getByRole('button').first().waitFor()
     await page.keyboard.press('Tab')
-    expect(await focusedName(page)).toContain(shop.locations[0].name)
+    expect(await focusedName(page)).toContain(rig.shop.locations[0].name)
     expect((await currentStop(page))?.visible).toBe(true)
     await page.keyboard.press('Escape')
     await expect.poll(() => chip.getAttribute('aria-expanded')).toBe('false')

@@ -1,27 +1,17 @@
 // The kit's controls in Chromium, drawn as the coming screens will use them
 // (e2e/kitPage.tsx): a dialog asked from inside another, menus, tiles and a
 // table from the keyboard and in layouts where focus, stacking or sizes decide.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { newPage } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { openKit } from './kitHarness'
+import { useServer } from './rig'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useServer()
 
 async function kit(scenario: 'stack' | 'table' | 'controls'): Promise<Page> {
-  const { page } = await newPage(browser, { viewport: { width: 1280, height: 800 } })
-  await openKit(page, server.url, scenario)
+  const { page } = await newPage(rig.browser, { viewport: { width: 1280, height: 800 } })
+  await openKit(page, rig.server.url, scenario)
   return page
 }
 

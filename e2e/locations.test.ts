@@ -2,40 +2,23 @@
 // field errors and the server's refusals, the first location of an admin who
 // had none (which signs them out to take it), "Make Default", and deletion
 // through the confirm-delete dialog, refused while sales refer to a location.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { newId } from '../src/backend/db/ids'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { goTo, localTables, newPage, signInThroughForm, storedAdmin } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { serverFnId } from './serverFns'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useShop({ name: 'Ada Stores' })
 
 const dialog = (page: Page) => page.locator('[role="dialog"][data-open="true"]')
 const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true })
-const membership = () => db.selectFrom('business_admins').select('location_id').where('admin_id', '=', shop.superAdmin.id).executeTakeFirstOrThrow()
+const membership = () => rig.db.selectFrom('business_admins').select('location_id').where('admin_id', '=', rig.shop.superAdmin.id).executeTakeFirstOrThrow()
 
 async function openScreen() {
-  const opened = await newPage(browser, { viewport: { width: 1280, height: 900 } })
-  await signInThroughForm(opened.page, server.url, shop.superAdmin.email)
-  await goTo(opened.page, `${server.url}/locations`)
+  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 900 } })
+  await signInThroughForm(opened.page, rig.server.url, rig.shop.superAdmin.email)
+  await goTo(opened.page, `${rig.server.url}/locations`)
   await card(opened.page, 'Main Store').waitFor()
   return opened
 }
@@ -67,12 +50,12 @@ describe('locations', () => {
     await fillForm(page, { 'Location Phone': '0801 234 5678' })
     await dialog(page).getByRole('button', { name: 'Save' }).click()
     // The success toast shows, then the page leaves for /logout at once.
-    await page.waitForURL(`${server.url}/login`)
+    await page.waitForURL(`${rig.server.url}/login`)
     // A new location goes without an id, never with the empty text; state and country may be empty.
     expect(sent).toHaveLength(1)
     expect(sent[0]).not.toMatch(/"id"[^}]*"s":""/)
-    const made = await db.selectFrom('locations').selectAll().where('name', '=', 'Harbour Kiosk').executeTakeFirstOrThrow()
-    expect(made).toMatchObject({ business_id: shop.business.id, state: '', country: '', phone: '0801 234 5678' })
+    const made = await rig.db.selectFrom('locations').selectAll().where('name', '=', 'Harbour Kiosk').executeTakeFirstOrThrow()
+    expect(made).toMatchObject({ business_id: rig.shop.business.id, state: '', country: '', phone: '0801 234 5678' })
     expect((await membership()).location_id).toBe(made.id)
     await context.close()
   })
@@ -95,7 +78,7 @@ describe('locations', () => {
 
   it('"Make Default" patches only the copies of the admin that exist, tells the server and reloads; the label moves', async () => {
     const { context, page } = await openScreen()
-    const second = shop.locations[1].id
+    const second = rig.shop.locations[1].id
     await page.evaluate(() => localStorage.removeItem('adminAuth'))
     await card(page, 'Second Store North').getByRole('button', { name: 'Open menu', exact: true }).click()
     await page.getByRole('menuitem', { name: 'Make Default' }).click()
@@ -104,17 +87,17 @@ describe('locations', () => {
     expect(await card(page, 'Main Store').getByText('Default Address').count()).toBe(0)
     // adminAuth was missing: it is not made up as a record holding only the location.
     expect(await storedAdmin(page)).toBeNull()
-    expect((await localTables(page)).auth).toMatchObject([{ email: shop.superAdmin.email, locationId: second }])
-    const sessions = await db.selectFrom('admin_sessions').select('location_id').where('admin_id', '=', shop.superAdmin.id).execute()
+    expect((await localTables(page)).auth).toMatchObject([{ email: rig.shop.superAdmin.email, locationId: second }])
+    const sessions = await rig.db.selectFrom('admin_sessions').select('location_id').where('admin_id', '=', rig.shop.superAdmin.id).execute()
     expect(sessions.map((s) => s.location_id)).toContain(second)
     await context.close()
   })
 
   it('deletes after the confirmation, and refuses while a sale refers to the location', async () => {
-    await db.insertInto('locations').values({ id: newId(), business_id: shop.business.id, name: 'Pop-up', address: 'Car park', state: '', country: '' }).execute()
-    await db
+    await rig.db.insertInto('locations').values({ id: newId(), business_id: rig.shop.business.id, name: 'Pop-up', address: 'Car park', state: '', country: '' }).execute()
+    await rig.db
       .insertInto('payments')
-      .values({ id: newId(), business_id: shop.business.id, amount: 50, method: 'bank_transfer', location_id: shop.locations[0].id })
+      .values({ id: newId(), business_id: rig.shop.business.id, amount: 50, method: 'bank_transfer', location_id: rig.shop.locations[0].id })
       .execute()
     const { context, page } = await openScreen()
     const remove = async (name: string) => {
@@ -128,7 +111,7 @@ describe('locations', () => {
     await remove('Pop-up')
     await page.getByText('Location deleted successfully').waitFor()
     await expect.poll(() => card(page, 'Pop-up').count()).toBe(0)
-    expect(await db.selectFrom('locations').select('id').where('name', '=', 'Pop-up').executeTakeFirst()).toBeUndefined()
+    expect(await rig.db.selectFrom('locations').select('id').where('name', '=', 'Pop-up').executeTakeFirst()).toBeUndefined()
     await context.close()
   })
 })

@@ -2,29 +2,12 @@
 // signed in and online, every screen's module is fetched in the background,
 // so each navigation entry opens offline; a screen whose module could not be
 // fetched stays closed with a toast, and the app is never reloaded.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { goTo, newPage, screensLoaded, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Offline Stores' })
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useShop({ name: 'Offline Stores' })
 
 // Each entry and the heading of the screen it opens.
 const ENTRIES: Array<[entry: string, heading: string, path: string]> = [
@@ -45,13 +28,13 @@ const ENTRIES: Array<[entry: string, heading: string, path: string]> = [
  * with the dashboard then loaded afresh from the server, as after a reload.
  */
 async function signedInConsole(reopen = false): Promise<{ context: BrowserContext; page: Page; documents: string[] }> {
-  const { context, page } = await newPage(browser, { viewport: { width: 1440, height: 900 } })
+  const { context, page } = await newPage(rig.browser, { viewport: { width: 1440, height: 900 } })
   const documents: string[] = []
   page.on('request', (request) => {
     if (request.resourceType() === 'document') documents.push(new URL(request.url()).pathname)
   })
-  await signInThroughForm(page, server.url, shop.superAdmin.email)
-  if (reopen) await goTo(page, `${server.url}/dashboard`)
+  await signInThroughForm(page, rig.server.url, rig.shop.superAdmin.email)
+  if (reopen) await goTo(page, `${rig.server.url}/dashboard`)
   await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor()
   return { context, page, documents }
 }

@@ -2,51 +2,38 @@
 // the browser in UTC and in Lagos: date steps, the location select of super
 // admins, the CSV byte for byte, the PDF named by the server, and the e-mail.
 import { readFileSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mailsTo } from '../src/backend/mail/outbox'
 import { seedCatalog } from '../src/backend/testing/catalog'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { recordExpense, recordSale } from '../src/backend/testing/sales'
 import { newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
 const todayIn = (zone: string, shiftDays = 0) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + shiftDays * 86400000))
 
 describe.each(['UTC', 'Africa/Lagos'])('the reports screen with the browser in %s', (zone) => {
-  let server: RunningServer
-  let browser: Browser
-  let db: ServerDb
-  let shop: SeededBusiness
+
+  const rig = useShop({ env: { TZ: zone } })
 
   beforeAll(async () => {
-    server = await startServer({ TZ: zone })
-    browser = await launchBrowser()
-    db = openServerDb(`sqlite:${server.databasePath}`)
-    shop = await seedBusiness(db)
-    const { products } = await seedCatalog(db, shop)
+    const { products } = await seedCatalog(rig.db, rig.shop)
     // The week of Monday 14 December 2026 in Lagos.
-    await recordSale(db, shop, { at: '2026-12-15T10:00:00.000Z', lines: [{ productId: products.malt.id, quantity: 2, totalPrice: 810, totalPurchaseCost: 600 }] })
+    await recordSale(rig.db, rig.shop, { at: '2026-12-15T10:00:00.000Z', lines: [{ productId: products.malt.id, quantity: 2, totalPrice: 810, totalPurchaseCost: 600 }] })
     // 00:30 on Sunday the 20th in Lagos, still Saturday in UTC.
-    await recordSale(db, shop, {
+    await recordSale(rig.db, rig.shop, {
       at: '2026-12-19T23:30:00.000Z',
-      locationId: shop.locations[1].id,
+      locationId: rig.shop.locations[1].id,
       method: 'credit_card',
       lines: [{ productId: products.rice.id, quantity: 1, totalPrice: 1500, totalPurchaseCost: 1200 }],
     })
-    await recordExpense(db, shop, { name: 'Generator fuel', amount: 250, dateIncurred: '2026-12-17' })
-  })
-  afterAll(async () => {
-    await db?.destroy()
-    await browser?.close()
-    await server?.stop()
+    await recordExpense(rig.db, rig.shop, { name: 'Generator fuel', amount: 250, dateIncurred: '2026-12-17' })
   })
 
   async function open(email: string): Promise<{ context: BrowserContext; page: Page }> {
-    const opened = await newPage(browser, { timezoneId: zone, viewport: { width: 1300, height: 1600 }, acceptDownloads: true })
-    await signInThroughForm(opened.page, server.url, email)
+    const opened = await newPage(rig.browser, { timezoneId: zone, viewport: { width: 1300, height: 1600 }, acceptDownloads: true })
+    await signInThroughForm(opened.page, rig.server.url, email)
     await opened.page.getByRole('link', { name: 'Reports' }).first().click()
     await opened.page.getByText('Business Financial Reports').waitFor()
     await opened.page.getByText('Granular Financial Statement').waitFor()
@@ -62,7 +49,7 @@ describe.each(['UTC', 'Africa/Lagos'])('the reports screen with the browser in %
   }
 
   it('steps by month to the month end, and never past today', async () => {
-    const { context, page } = await open(shop.superAdmin.email)
+    const { context, page } = await open(rig.shop.superAdmin.email)
     try {
       const today = todayIn(zone)
       expect(await dateField(page).inputValue()).toBe(today)
@@ -91,7 +78,7 @@ describe.each(['UTC', 'Africa/Lagos'])('the reports screen with the browser in %
   })
 
   it('gives super admins a location select and exports the week as CSV, byte for byte', async () => {
-    const { context, page } = await open(shop.superAdmin.email)
+    const { context, page } = await open(rig.shop.superAdmin.email)
     try {
       const locations = page.locator('select[name="locationId"]')
       expect(await locations.locator('option').allTextContents()).toEqual(['All Store Locations', 'Main Store', 'Second Store'])
@@ -129,7 +116,7 @@ describe.each(['UTC', 'Africa/Lagos'])('the reports screen with the browser in %
   })
 
   it('names the PDF as the server does and mails it, for a plain admin without a location select', async () => {
-    const { context, page } = await open(shop.admin.email)
+    const { context, page } = await open(rig.shop.admin.email)
     try {
       expect(await page.locator('select[name="locationId"]').count()).toBe(0)
       await page.getByText('Location: Main Store').waitFor()
@@ -143,9 +130,9 @@ describe.each(['UTC', 'Africa/Lagos'])('the reports screen with the browser in %
       expect(readFileSync((await file.path())!).subarray(0, 5).toString()).toBe('%PDF-')
 
       await choose(page, 'Email Report PDF')
-      await page.getByText(`PDF Business Report sent to ${shop.business.owner_email}`).waitFor()
+      await page.getByText(`PDF Business Report sent to ${rig.shop.business.owner_email}`).waitFor()
       // The owner may also have had a scheduled report by now; the one asked for is the store's.
-      const mails = await mailsTo(db, shop.business.owner_email!)
+      const mails = await mailsTo(rig.db, rig.shop.business.owner_email!)
       expect(mails.some((m) => m.text?.includes('Location: Main Store') && m.subject.includes('Daily Report'))).toBe(true)
     } finally {
       await context.close()

@@ -3,11 +3,10 @@
 // location switcher, sign-out, an expired session and a start without the
 // server. The shop is written straight into the server's database file.
 import { createHash, randomUUID } from 'node:crypto'
-import type { Browser, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { createAdminSession } from '../src/backend/auth/sessions'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { seedBusiness } from '../src/backend/testing/fixtures'
 import {
   fillSignInForm,
   goTo,
@@ -19,25 +18,10 @@ import {
   signInThroughForm,
   storedAdmin,
 } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { serverFnId } from './serverFns'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useShop({ name: 'Ada Stores' })
 
 const SUPER_ADMIN_MENU = [
   'Dashboard',
@@ -54,10 +38,10 @@ const SUPER_ADMIN_MENU = [
 ]
 const PLAIN_ADMIN_MENU = SUPER_ADMIN_MENU.filter((name) => !['Admins', 'Locations', 'Stocks'].includes(name))
 
-const newPage = () => newBrowserPage(browser, { viewport: { width: 1280, height: 800 } })
+const newPage = () => newBrowserPage(rig.browser, { viewport: { width: 1280, height: 800 } })
 
 async function signIn(page: Page, email: string, firstName: string): Promise<void> {
-  await signInThroughForm(page, server.url, email)
+  await signInThroughForm(page, rig.server.url, email)
   await page.getByRole('heading', { name: `Welcome, ${firstName}` }).waitFor()
 }
 
@@ -68,7 +52,7 @@ async function sessionOfPage(page: Page, token?: string | null) {
   const raw = token ?? (await sessionCookie(page))
   if (!raw) return undefined
   const hash = createHash('sha256').update(raw).digest('hex')
-  return db.selectFrom('admin_sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst()
+  return rig.db.selectFrom('admin_sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst()
 }
 
 /** An outbox entry of this business, as the models queue one. */
@@ -79,25 +63,25 @@ const outboxEntry = (name: string, adminId: string) => ({
   status: 'pending',
   lastAttempt: new Date().toISOString(),
   retryCount: 0,
-  owner: { businessId: shop.business.id, adminId },
+  owner: { businessId: rig.shop.business.id, adminId },
 })
 
 describe('signing in', () => {
   it('lands on /dashboard inside the signed-in shell, keeping the admin in both copies and the token in the HttpOnly cookie only', async () => {
     const { context, page } = await newPage()
-    await signIn(page, shop.superAdmin.email, 'Ada')
+    await signIn(page, rig.shop.superAdmin.email, 'Ada')
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
     await expect(page.locator('aside').getByRole('heading', { name: 'Ada Stores' }).count()).resolves.toBe(1)
 
     const stored = await storedAdmin(page)
     expect(stored).toMatchObject({
-      id: shop.superAdmin.id,
-      adminId: shop.superAdmin.id,
-      email: shop.superAdmin.email,
-      businessId: shop.business.id,
+      id: rig.shop.superAdmin.id,
+      adminId: rig.shop.superAdmin.id,
+      email: rig.shop.superAdmin.email,
+      businessId: rig.shop.business.id,
       isSuperAdmin: true,
       is_super_admin: true,
-      business: { id: shop.business.id, name: 'Ada Stores' },
+      business: { id: rig.shop.business.id, name: 'Ada Stores' },
     })
     expect((await localTables(page)).auth).toEqual([stored])
     expect(await sessionToken(page)).toBeNull()
@@ -108,14 +92,14 @@ describe('signing in', () => {
     expect(pageStorage).not.toContain(token!)
     expect(JSON.stringify(await localTables(page))).not.toContain(token!)
     // The token is the one the server keeps for this session.
-    expect(await sessionOfPage(page)).toMatchObject({ admin_id: shop.superAdmin.id, business_id: shop.business.id })
+    expect(await sessionOfPage(page)).toMatchObject({ admin_id: rig.shop.superAdmin.id, business_id: rig.shop.business.id })
     await context.close()
   })
 
   it('shows the server\'s refusal under the password field and stores nothing', async () => {
     const { context, page } = await newPage()
-    await goTo(page, `${server.url}/login`)
-    await fillSignInForm(page, shop.admin.email, 'not-the-password')
+    await goTo(page, `${rig.server.url}/login`)
+    await fillSignInForm(page, rig.shop.admin.email, 'not-the-password')
     await page.locator('form').getByText('Invalid email or password').waitFor()
     expect(new URL(page.url()).pathname).toBe('/login')
     expect(await storedAdmin(page)).toBeNull()
@@ -124,7 +108,7 @@ describe('signing in', () => {
 
   it('checks the form before asking the server', async () => {
     const { context, page } = await newPage()
-    await goTo(page, `${server.url}/login`)
+    await goTo(page, `${rig.server.url}/login`)
     const calls: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/_serverFn/')) calls.push(request.url())
@@ -142,9 +126,9 @@ describe('signing in', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') logged.push(message.text())
     })
-    await goTo(page, `${server.url}/login`)
+    await goTo(page, `${rig.server.url}/login`)
     await context.route('**/_serverFn/**', (route) => route.abort())
-    await fillSignInForm(page, shop.admin.email)
+    await fillSignInForm(page, rig.shop.admin.email)
     await page.locator('form').getByText('Failed to fetch').waitFor()
     expect(logged.some((line) => line.startsWith('Login mutation error:'))).toBe(true)
     expect(await storedAdmin(page)).toBeNull()
@@ -153,7 +137,7 @@ describe('signing in', () => {
 
   it('sends a device with no signed-in admin from the console to /login', async () => {
     const { context, page } = await newPage()
-    await page.goto(`${server.url}/stock-management`)
+    await page.goto(`${rig.server.url}/stock-management`)
     await page.getByRole('button', { name: 'Sign In' }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/login')
     await context.close()
@@ -162,8 +146,8 @@ describe('signing in', () => {
 
 describe('navigation by role', () => {
   it.each([
-    ['the super admin', () => shop.superAdmin.email, 'Ada', SUPER_ADMIN_MENU, true],
-    ['a plain admin', () => shop.admin.email, 'Bola', PLAIN_ADMIN_MENU, false],
+    ['the super admin', () => rig.shop.superAdmin.email, 'Ada', SUPER_ADMIN_MENU, true],
+    ['a plain admin', () => rig.shop.admin.email, 'Bola', PLAIN_ADMIN_MENU, false],
   ])('%s sees the entries of that role', async (_who, email, firstName, entries, superAdmin) => {
     const { context, page } = await newPage()
     await signIn(page, email(), firstName)
@@ -181,8 +165,8 @@ describe('navigation by role', () => {
 
   it('opens / on /dashboard', async () => {
     const { context, page } = await newPage()
-    await signIn(page, shop.admin.email, 'Bola')
-    await page.goto(`${server.url}/`)
+    await signIn(page, rig.shop.admin.email, 'Bola')
+    await page.goto(`${rig.server.url}/`)
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/dashboard')
     await context.close()
@@ -192,8 +176,8 @@ describe('navigation by role', () => {
 describe('switching the active location', () => {
   it('patches both local copies, reloads, and later requests carry the new x-location-id', async () => {
     const { context, page } = await newPage()
-    await signIn(page, shop.superAdmin.email, 'Ada')
-    const [main, second] = shop.locations
+    await signIn(page, rig.shop.superAdmin.email, 'Ada')
+    const [main, second] = rig.shop.locations
     const chip = page.getByRole('button', { name: /^Location:/ })
     await expect(chip.textContent()).resolves.toContain('Location Name')
 
@@ -206,24 +190,24 @@ describe('switching the active location', () => {
     await page.getByRole('heading', { name: 'Welcome, Ada' }).waitFor()
     await expect.poll(() => chip.textContent()).toContain(second.name)
 
-    expect(await storedAdmin(page)).toMatchObject({ id: shop.superAdmin.id, locationId: second.id })
-    expect((await localTables(page)).auth).toMatchObject([{ id: shop.superAdmin.id, locationId: second.id }])
+    expect(await storedAdmin(page)).toMatchObject({ id: rig.shop.superAdmin.id, locationId: second.id })
+    expect((await localTables(page)).auth).toMatchObject([{ id: rig.shop.superAdmin.id, locationId: second.id }])
     expect((await sessionOfPage(page))?.location_id).toBe(second.id)
 
     const syncRequests: Request[] = []
     context.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/sync/')) syncRequests.push(request)
     })
-    const entry = outboxEntry('Location check', shop.superAdmin.id)
+    const entry = outboxEntry('Location check', rig.shop.superAdmin.id)
     await putLocalRows(page, 'sync_queue', [entry])
     await expect.poll(() => syncRequests.length, { timeout: 12_000, interval: 200 }).toBeGreaterThan(0)
     expect(await syncRequests[0].allHeaders()).toMatchObject({
       'x-location-id': second.id,
-      'x-admin-id': shop.superAdmin.id,
-      'x-business-id': shop.business.id,
+      'x-admin-id': rig.shop.superAdmin.id,
+      'x-business-id': rig.shop.business.id,
     })
     await expect
-      .poll(() => db.selectFrom('categories').select('id').where('id', '=', entry.payload.id).execute(), { timeout: 10_000 })
+      .poll(() => rig.db.selectFrom('categories').select('id').where('id', '=', entry.payload.id).execute(), { timeout: 10_000 })
       .toHaveLength(1)
     await context.close()
   })
@@ -231,17 +215,17 @@ describe('switching the active location', () => {
 
 describe('another business signing in on the same page', () => {
   it("never shows the previous business's stores in the location switcher", { timeout: 60_000 }, async () => {
-    const next = await seedBusiness(db, { name: 'Bo Traders' })
+    const next = await seedBusiness(rig.db, { name: 'Bo Traders' })
     const nextStores = ['Bo North', 'Bo South']
     for (const [i, location] of next.locations.entries()) {
-      await db.updateTable('locations').set({ name: nextStores[i] }).where('id', '=', location.id).execute()
+      await rig.db.updateTable('locations').set({ name: nextStores[i] }).where('id', '=', location.id).execute()
     }
     const { context, page } = await newPage()
-    await signIn(page, shop.superAdmin.email, 'Ada')
+    await signIn(page, rig.shop.superAdmin.email, 'Ada')
     const chip = page.getByRole('button', { name: /^Location:/ })
     await chip.click()
     const list = page.getByRole('dialog', { name: 'Select Location' })
-    await list.getByRole('heading', { name: shop.locations[0].name }).waitFor()
+    await list.getByRole('heading', { name: rig.shop.locations[0].name }).waitFor()
     await page.getByTestId('location-veil').click()
 
     // Sign-out and sign-in stay inside the page; the next business's
@@ -256,7 +240,7 @@ describe('another business signing in on the same page', () => {
       answered = true
     })
     await fillSignInForm(page, next.superAdmin.email)
-    await page.waitForURL(`${server.url}/dashboard`)
+    await page.waitForURL(`${rig.server.url}/dashboard`)
     await page.locator('aside').getByRole('heading', { name: 'Bo Traders' }).waitFor()
 
     await chip.click()
@@ -272,17 +256,17 @@ describe('another business signing in on the same page', () => {
 describe('signing out', () => {
   it('tells the server, clears every local table but the outbox, and lands on /login', async () => {
     const { context, page } = await newPage()
-    await signIn(page, shop.admin.email, 'Bola')
+    await signIn(page, rig.shop.admin.email, 'Bola')
     await putLocalRows(page, 'products', [{ id: randomUUID(), name: 'Rice' }])
-    await putLocalRows(page, 'locations', [{ ...shop.locations[0] }])
+    await putLocalRows(page, 'locations', [{ ...rig.shop.locations[0] }])
     // Queued while the server is away, so that it is still there when the admin signs out.
     await context.route('**/sync/**', (route) => route.abort())
-    const unsent = outboxEntry('Unsent', shop.admin.id)
+    const unsent = outboxEntry('Unsent', rig.shop.admin.id)
     await putLocalRows(page, 'sync_queue', [unsent])
     const token = await sessionCookie(page)
 
     await page.locator('aside nav').getByRole('link', { name: 'Logout' }).click()
-    await page.waitForURL(`${server.url}/login`)
+    await page.waitForURL(`${rig.server.url}/login`)
     await page.getByRole('button', { name: 'Sign In' }).waitFor()
 
     const tables = await localTables(page)
@@ -294,26 +278,26 @@ describe('signing out', () => {
     await expect(sessionOfPage(page, token)).resolves.toBeUndefined()
 
     // The console is closed to this device now.
-    await page.goto(`${server.url}/dashboard`)
+    await page.goto(`${rig.server.url}/dashboard`)
     await page.getByRole('button', { name: 'Sign In' }).waitFor()
     await context.close()
   })
 
   it('a /logout the server renders signs nobody out by itself: the page does it in the browser', async () => {
-    const { token } = await createAdminSession(db, { adminId: shop.admin.id, businessId: shop.business.id })
-    const response = await fetch(`${server.url}/logout`, { headers: { cookie: `kel_session=${token}`, 'sec-fetch-site': 'same-origin' }, redirect: 'manual' })
+    const { token } = await createAdminSession(rig.db, { adminId: rig.shop.admin.id, businessId: rig.shop.business.id })
+    const response = await fetch(`${rig.server.url}/logout`, { headers: { cookie: `kel_session=${token}`, 'sec-fetch-site': 'same-origin' }, redirect: 'manual' })
     expect(response.status).toBe(200)
     expect(response.headers.getSetCookie()).toEqual([])
     const hash = createHash('sha256').update(token).digest('hex')
-    await expect(db.selectFrom('admin_sessions').select('id').where('token_hash', '=', hash).execute()).resolves.toHaveLength(1)
+    await expect(rig.db.selectFrom('admin_sessions').select('id').where('token_hash', '=', hash).execute()).resolves.toHaveLength(1)
   })
 
   it('still ends on /login, signed out on the device, when the server cannot be reached', async () => {
     const { context, page } = await newPage()
-    await signIn(page, shop.admin.email, 'Bola')
+    await signIn(page, rig.shop.admin.email, 'Bola')
     await context.route('**/_serverFn/**', (route) => route.abort())
     await page.locator('aside nav').getByRole('link', { name: 'Logout' }).click()
-    await page.waitForURL(`${server.url}/login`)
+    await page.waitForURL(`${rig.server.url}/login`)
     await page.getByRole('button', { name: 'Sign In' }).waitFor()
     expect(await storedAdmin(page)).toBeNull()
     expect((await localTables(page)).auth).toEqual([])
@@ -331,7 +315,7 @@ describe('an expired session', () => {
     const adminId = (await storedAdmin(page))!.id as string
     await putLocalRows(page, 'sync_queue', [outboxEntry('Kept', adminId)])
     const session = await sessionOfPage(page)
-    await db.updateTable('admin_sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('id', '=', session!.id).execute()
+    await rig.db.updateTable('admin_sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('id', '=', session!.id).execute()
     return { context, page }
   }
 
@@ -358,16 +342,16 @@ describe('an expired session', () => {
   }
 
   it('signs the device out at the first answer that says so', async () => {
-    const { context, page } = await signedInThenExpired(shop.superAdmin.email, 'Ada')
+    const { context, page } = await signedInThenExpired(rig.shop.superAdmin.email, 'Ada')
     await page.getByRole('button', { name: /^Location:/ }).click()
     const list = page.getByRole('dialog', { name: 'Select Location' })
-    await list.getByRole('heading', { name: shop.locations[1].name }).click()
+    await list.getByRole('heading', { name: rig.shop.locations[1].name }).click()
     await expectSignedOut(page)
     await context.close()
   })
 
   it('signs the device out when the admin comes back into the console', async () => {
-    const { context, page } = await signedInThenExpired(shop.admin.email, 'Bola')
+    const { context, page } = await signedInThenExpired(rig.shop.admin.email, 'Bola')
     await page.evaluate(() => (window as any).__TSR_ROUTER__.navigate({ to: '/forgot-password' }))
     await page.getByRole('heading', { name: /forgot password/i }).waitFor()
     // The browser's Back button: the console's loader asks the server about the admin again.
@@ -380,7 +364,7 @@ describe('an expired session', () => {
 describe('without the network', () => {
   it('opens the console for the stored admin from the local copies', async () => {
     const { context, page } = await newPage()
-    await signIn(page, shop.superAdmin.email, 'Ada')
+    await signIn(page, rig.shop.superAdmin.email, 'Ada')
     // The screens this start needs were fetched while online, as the phone
     // shell carries them in its bundle.
     await page.evaluate(async () => {

@@ -3,42 +3,30 @@
 // admin; the logo, the location's phone, the admin's own names and the
 // e-mail change for a regular admin.
 import { deflateSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { linkIn, mailsTo } from '../src/backend/mail/outbox'
 import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { callsOf, signedInPage, toastKind } from './businessConsole'
 import { goTo, localTables, storedAdmin } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
 let other: SeededBusiness
 
+const rig = useShop()
+
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db)
-  other = await seedBusiness(db)
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
+  other = await seedBusiness(rig.db)
 })
 
-const businessRow = () => db.selectFrom('businesses').selectAll().where('id', '=', shop.business.id).executeTakeFirstOrThrow()
+const businessRow = () => rig.db.selectFrom('businesses').selectAll().where('id', '=', rig.shop.business.id).executeTakeFirstOrThrow()
 // A card: its title's header row, then the card around it.
 const card = (page: Page, title: string) =>
   page.getByRole('heading', { name: title, exact: true }).locator('xpath=ancestor::div[contains(@class, "MuiStack-root")][2]')
 
 async function openSettings(email: string): Promise<Page> {
-  const { page } = await signedInPage(browser, server.url, email)
-  await goTo(page, `${server.url}/settings`)
+  const { page } = await signedInPage(rig.browser, rig.server.url, email)
+  await goTo(page, `${rig.server.url}/settings`)
   await page.getByRole('heading', { name: 'Business Details' }).waitFor()
   return page
 }
@@ -83,7 +71,7 @@ async function chooseLogo(page: Page, file: { name: string; mimeType: string; bu
 describe('a super admin', () => {
   let page: Page
   beforeAll(async () => {
-    page = await openSettings(shop.superAdmin.email)
+    page = await openSettings(rig.shop.superAdmin.email)
   })
 
   it('sees the details with Edit and the reporting card, not the location card', async () => {
@@ -119,7 +107,7 @@ describe('a super admin', () => {
   it('builds the recipient list trimmed and in lower case, saves it with the schedules, and keeps it after a reload', async () => {
     const reporting = card(page, 'Business Reporting & Email Recipients')
     // Nothing stored yet: the owner's address alone, every schedule on.
-    await reporting.getByText(shop.business.owner_email!).waitFor()
+    await reporting.getByText(rig.shop.business.owner_email!).waitFor()
     expect(await reporting.getByRole('checkbox').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked))).toEqual([
       true,
       true,
@@ -146,7 +134,7 @@ describe('a super admin', () => {
     await reporting.getByRole('button', { name: 'Save Reporting Settings' }).click()
     expect(await toastKind(page, 'Reporting email preferences saved!')).toBe('good')
     expect(JSON.parse((await businessRow()).settings!).reportingSettings).toEqual({
-      recipientEmails: [shop.business.owner_email, 'accounts@shop.test'],
+      recipientEmails: [rig.shop.business.owner_email, 'accounts@shop.test'],
       daily: true,
       weekly: false,
       monthly: true,
@@ -159,10 +147,10 @@ describe('a super admin', () => {
 
   it('mails the test report to the recipients', async () => {
     const reporting = card(page, 'Business Reporting & Email Recipients')
-    await reporting.getByRole('button', { name: `Remove ${shop.business.owner_email}` }).click()
+    await reporting.getByRole('button', { name: `Remove ${rig.shop.business.owner_email}` }).click()
     await reporting.getByRole('button', { name: 'Send Test Report PDF Now' }).click()
     expect(await toastKind(page, 'accounts@shop.test')).toBe('good')
-    await expect.poll(async () => (await mailsTo(db, 'accounts@shop.test')).length).toBe(1)
+    await expect.poll(async () => (await mailsTo(rig.db, 'accounts@shop.test')).length).toBe(1)
     expect(JSON.parse((await businessRow()).settings!).reportingSettings.recipientEmails).toEqual(['accounts@shop.test'])
   })
 
@@ -195,7 +183,7 @@ describe('a super admin', () => {
 describe('a regular admin', () => {
   let page: Page
   beforeAll(async () => {
-    page = await openSettings(shop.admin.email)
+    page = await openSettings(rig.shop.admin.email)
   })
 
   it('sees the details without Edit, the location card, and no reporting card', async () => {
@@ -213,7 +201,7 @@ describe('a regular admin', () => {
     await location.locator('[name="phone"]').fill('08031234567')
     await location.getByRole('button', { name: 'Save' }).click()
     await expect
-      .poll(() => db.selectFrom('locations').select(['name', 'phone']).where('id', '=', shop.locations[0].id).executeTakeFirstOrThrow())
+      .poll(() => rig.db.selectFrom('locations').select(['name', 'phone']).where('id', '=', rig.shop.locations[0].id).executeTakeFirstOrThrow())
       .toEqual({ name: 'Main Store', phone: '08031234567' })
     await location.getByText('08031234567').waitFor()
   })
@@ -221,9 +209,9 @@ describe('a regular admin', () => {
   it('shows the stored store when the server cannot be reached', async () => {
     const away = async () => {
       await page.getByRole('link', { name: 'Dashboard' }).first().click()
-      await page.waitForURL(`${server.url}/dashboard`)
+      await page.waitForURL(`${rig.server.url}/dashboard`)
       await page.getByRole('link', { name: 'Settings' }).first().click()
-      await page.waitForURL(`${server.url}/settings`)
+      await page.waitForURL(`${rig.server.url}/settings`)
     }
     // Both screens' modules are fetched while online: offline, only what was loaded can open.
     await away()
@@ -263,7 +251,7 @@ describe('a regular admin', () => {
     expect(withoutBusiness((await localTables(page)).auth[0])).toEqual(
       withoutBusiness({ ...rowBefore, first_name: 'Bolanle', last_name: 'Adeyemi' }),
     )
-    expect(await db.selectFrom('admins').select(['first_name', 'last_name']).where('id', '=', shop.admin.id).executeTakeFirst()).toEqual({
+    expect(await rig.db.selectFrom('admins').select(['first_name', 'last_name']).where('id', '=', rig.shop.admin.id).executeTakeFirst()).toEqual({
       first_name: 'Bolanle',
       last_name: 'Adeyemi',
     })
@@ -288,11 +276,11 @@ describe('a regular admin', () => {
 
     await submitWith('not-the-password')
     expect(await toastKind(page, 'Incorrect password')).toBe('bad')
-    expect(await mailsTo(db, newEmail)).toEqual([])
+    expect(await mailsTo(rig.db, newEmail)).toEqual([])
 
     await submitWith(TEST_PASSWORD)
-    await expect.poll(async () => (await mailsTo(db, newEmail)).length).toBe(1)
-    expect(linkIn((await mailsTo(db, newEmail))[0], '/confirm-email-change')).not.toBeNull()
+    await expect.poll(async () => (await mailsTo(rig.db, newEmail)).length).toBe(1)
+    expect(linkIn((await mailsTo(rig.db, newEmail))[0], '/confirm-email-change')).not.toBeNull()
     expect(requests).toHaveLength(2)
   })
 })

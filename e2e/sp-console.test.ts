@@ -3,31 +3,17 @@
 // review of registrations, releases and the live-update check, the system
 // settings, and a lapsed session.
 import { randomUUID } from 'node:crypto'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { registerBusiness } from '../src/backend/businesses/registerBusiness'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { hashSecret } from '../src/backend/auth/secrets'
 import { seedBusiness } from '../src/backend/testing/fixtures'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { fillSignInForm, openPage } from './console'
 import { OPERATOR, operatorContext } from './operatorKit'
 import { serverFnId } from './serverFns'
+import { useServer } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+const rig = useServer()
 
 /** The calls of one server operation the page makes from now on. */
 function callsOf(page: Page, module: string, name: string): Request[] {
@@ -49,7 +35,7 @@ function documentLoads(page: Page): string[] {
 }
 
 async function withOperator<T>(run: (context: BrowserContext, token: string) => Promise<T>): Promise<T> {
-  const { context, token } = await operatorContext(browser, server)
+  const { context, token } = await operatorContext(rig.browser, rig.server)
   try {
     return await run(context, token)
   } finally {
@@ -62,8 +48,8 @@ describe('sign-in form', () => {
     ['5 characters', 'short'],
     ['129 characters', 'x'.repeat(129)],
   ])('refuses a password of %s before any call', async (_case, password) => {
-    const context = await browser.newContext()
-    const page = await openPage(context, `${server.url}/sp-login`)
+    const context = await rig.browser.newContext()
+    const page = await openPage(context, `${rig.server.url}/sp-login`)
     const calls = callsOf(page, 'auth', 'spLogin')
     await fillSignInForm(page, OPERATOR.email, password)
     await page.getByText(password.length < 6 ? 'Password is too short' : 'Password is too long').waitFor()
@@ -72,9 +58,9 @@ describe('sign-in form', () => {
   })
 
   it('tells a wrong password in a toast and stays; opening the console without a session lands here', async () => {
-    const context = await browser.newContext()
-    const page = await openPage(context, `${server.url}/sp-dashboard`)
-    await page.waitForURL(`${server.url}/sp-login`)
+    const context = await rig.browser.newContext()
+    const page = await openPage(context, `${rig.server.url}/sp-dashboard`)
+    await page.waitForURL(`${rig.server.url}/sp-login`)
     await page.waitForSelector('html[data-hydrated]')
     await fillSignInForm(page, OPERATOR.email, 'wrong-password-1')
     await page.getByRole('status').getByText('Invalid email or password').waitFor()
@@ -85,18 +71,18 @@ describe('sign-in form', () => {
 
 describe('business list', () => {
   it('pages 41 businesses 20 at a time, newest first, and opens a business on double click', async () => {
-    await db.deleteFrom('businesses').execute()
+    await rig.db.deleteFrom('businesses').execute()
     const ids: string[] = []
     for (let i = 0; i < 41; i++) {
       const id = randomUUID()
       ids.push(id)
-      await db
+      await rig.db
         .insertInto('businesses')
         .values({ id, name: `Paged Shop ${String(i).padStart(2, '0')}`, date_created: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString() })
         .execute()
     }
     await withOperator(async (context) => {
-      const page = await openPage(context, `${server.url}/sp-businesses?page=3`)
+      const page = await openPage(context, `${rig.server.url}/sp-businesses?page=3`)
       const rows = page.getByRole('grid', { name: 'Registered Businesses' }).getByRole('row')
       await page.getByText('Paged Shop 00').waitFor()
       // The header row and the one business of the last page.
@@ -112,23 +98,23 @@ describe('business list', () => {
       await page.getByText('1 / 1 items').waitFor()
 
       await page.getByText('Paged Shop 40').dblclick()
-      await page.waitForURL(`${server.url}/sp-business/${ids[40]}`)
+      await page.waitForURL(`${rig.server.url}/sp-business/${ids[40]}`)
       await page.getByRole('heading', { name: 'Paged Shop 40' }).waitFor()
     })
   })
 
   it('edits a business, and says "Business not found" for one the server does not know', async () => {
-    const shop = await seedBusiness(db)
+    const shop = await seedBusiness(rig.db)
     await withOperator(async (context) => {
-      const missing = await openPage(context, `${server.url}/sp-business-edit/${randomUUID()}`)
+      const missing = await openPage(context, `${rig.server.url}/sp-business-edit/${randomUUID()}`)
       await missing.getByText('Business not found').waitFor()
 
-      const page = await openPage(context, `${server.url}/sp-business-edit/${shop.business.id}`)
+      const page = await openPage(context, `${rig.server.url}/sp-business-edit/${shop.business.id}`)
       const name = page.getByLabel('Business Name')
       await expect.poll(() => name.inputValue()).toBe(shop.business.name)
       await name.fill(`${shop.business.name} Renamed`)
       await page.getByRole('button', { name: 'Update Business' }).click()
-      await page.waitForURL(`${server.url}/sp-business/${shop.business.id}`)
+      await page.waitForURL(`${rig.server.url}/sp-business/${shop.business.id}`)
       await page.getByRole('heading', { name: `${shop.business.name} Renamed` }).waitFor()
     })
   })
@@ -136,10 +122,10 @@ describe('business list', () => {
 
 describe('super admins', () => {
   it('assigns an admin of another business and removes the assignment again', async () => {
-    const shop = await seedBusiness(db)
-    const other = await seedBusiness(db)
+    const shop = await seedBusiness(rig.db)
+    const other = await seedBusiness(rig.db)
     await withOperator(async (context) => {
-      const page = await openPage(context, `${server.url}/sp-business-admins/${shop.business.id}`)
+      const page = await openPage(context, `${rig.server.url}/sp-business-admins/${shop.business.id}`)
       await page.getByRole('cell', { name: shop.superAdmin.email }).waitFor()
       await page.getByRole('button', { name: 'Assign Admin' }).click()
       const dialog = page.getByRole('dialog', { name: 'Assign Super Admin to Business' })
@@ -156,7 +142,7 @@ describe('super admins', () => {
       await expect.poll(() => page.getByRole('cell', { name: other.admin.email }).count()).toBe(0)
     })
     // The account stays, with its own business.
-    await expect(db.selectFrom('business_admins').select('business_id').where('admin_id', '=', other.admin.id).execute()).resolves.toEqual([
+    await expect(rig.db.selectFrom('business_admins').select('business_id').where('admin_id', '=', other.admin.id).execute()).resolves.toEqual([
       { business_id: other.business.id },
     ])
   })
@@ -165,7 +151,7 @@ describe('super admins', () => {
 describe('pending registrations', () => {
   async function register(name: string) {
     const email = `${randomUUID().slice(0, 8)}@self.test`
-    await registerBusiness(db, {
+    await registerBusiness(rig.db, {
       name, owner_name: 'Ngozi Eze', owner_email: email, phone: '', address: '', country: '', description: '',
       first_name: 'Ngozi', last_name: 'Eze', email, password: 'Signup-pass-1', confirm_password: 'Signup-pass-1',
     })
@@ -176,7 +162,7 @@ describe('pending registrations', () => {
     await register('Approve Me Stores')
     await register('Reject Me Stores')
     await withOperator(async (context) => {
-      const page = await openPage(context, `${server.url}/sp-pending-registrations`)
+      const page = await openPage(context, `${rig.server.url}/sp-pending-registrations`)
       const card = (name: string) => page.locator('div', { has: page.getByRole('heading', { name }) }).filter({ has: page.getByRole('button', { name: 'Approve' }) }).last()
 
       await card('Approve Me Stores').getByRole('button', { name: 'Approve' }).click()
@@ -191,7 +177,7 @@ describe('pending registrations', () => {
       await confirm.click()
       await page.getByText('No pending business registrations at this time.').waitFor()
     })
-    const decided = await db
+    const decided = await rig.db
       .selectFrom('businesses')
       .select(['name', 'registration_status'])
       .where('name', 'in', ['Approve Me Stores', 'Reject Me Stores'])
@@ -201,18 +187,18 @@ describe('pending registrations', () => {
       { name: 'Approve Me Stores', registration_status: 'approved' },
       { name: 'Reject Me Stores', registration_status: 'rejected' },
     ])
-    const review = await db.selectFrom('registration_reviews').select('reason').where('decision', '=', 'rejected').executeTakeFirst()
+    const review = await rig.db.selectFrom('registration_reviews').select('reason').where('decision', '=', 'rejected').executeTakeFirst()
     expect(review?.reason).toBe('Documents missing')
   })
 })
 
 describe('app releases', () => {
   const check = async (version: string) =>
-    (await fetch(`${server.url}/api/app-update/check?appId=com.kelmora.app&version=${version}`)).json()
+    (await fetch(`${rig.server.url}/api/app-update/check?appId=com.kelmora.app&version=${version}`)).json()
 
   it('publishes a release the check then serves (build 0 sent as 1), deactivates it, and deletes it', async () => {
     await withOperator(async (context) => {
-      const page = await openPage(context, `${server.url}/sp-app-releases`)
+      const page = await openPage(context, `${rig.server.url}/sp-app-releases`)
       const creates = callsOf(page, 'sp-app-releases', 'createAppRelease')
       await page.getByRole('button', { name: 'Publish New Release' }).click()
       const modal = page.getByRole('dialog', { name: 'Register New Web Bundle Release' })
@@ -245,7 +231,7 @@ describe('app releases', () => {
 
   it('shows the server\'s refusal of an http bundle and keeps the modal open', async () => {
     await withOperator(async (context) => {
-      const page = await openPage(context, `${server.url}/sp-app-releases`)
+      const page = await openPage(context, `${rig.server.url}/sp-app-releases`)
       await page.getByRole('button', { name: 'Publish New Release' }).click()
       const modal = page.getByRole('dialog', { name: 'Register New Web Bundle Release' })
       await modal.getByLabel('Version String').fill('3.2.0')
@@ -261,7 +247,7 @@ describe('app releases', () => {
 describe('system settings', () => {
   it('saves a new site name that the sidebar shows without a reload', async () => {
     await withOperator(async (context) => {
-      const page = await openPage(context, `${server.url}/sp-settings`)
+      const page = await openPage(context, `${rig.server.url}/sp-settings`)
       const loads = documentLoads(page)
       await page.getByRole('button', { name: 'Edit' }).click()
       await page.getByLabel('Site Name').fill('')
@@ -276,14 +262,14 @@ describe('system settings', () => {
       await page.getByText('Nigerian Naira - ₦').waitFor()
       expect(loads).toEqual([])
     })
-    const rows = await db.selectFrom('settings').selectAll().where('o_name', 'in', ['default_currency', 'site_name', 'site_url']).orderBy('o_name').execute()
+    const rows = await rig.db.selectFrom('settings').selectAll().where('o_name', 'in', ['default_currency', 'site_name', 'site_url']).orderBy('o_name').execute()
     expect(rows.map((r) => r.o_value)).toEqual(['NGN', 'Kelmora Platform', 'https://platform.kelmora.test'])
   })
 })
 
 describe('a lapsed operator session', () => {
   const lapse = (token: string) =>
-    db.updateTable('sp_sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', hashSecret(token)).execute()
+    rig.db.updateTable('sp_sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', hashSecret(token)).execute()
 
   it.each([
     ['a query (the release list refreshed)', '/sp-app-releases', (page: Page) => page.getByRole('button', { name: 'Refresh' }).click()],
@@ -309,11 +295,11 @@ describe('a lapsed operator session', () => {
     ],
   ])('sends %s to /sp-login, not to an error', async (_case, path, act) => {
     await withOperator(async (context, token) => {
-      const page = await openPage(context, `${server.url}${path}`)
+      const page = await openPage(context, `${rig.server.url}${path}`)
       await page.waitForTimeout(300)
       await lapse(token)
       await act(page)
-      await page.waitForURL(`${server.url}/sp-login`)
+      await page.waitForURL(`${rig.server.url}/sp-login`)
       await page.getByRole('heading', { name: 'Service Provider Login' }).waitFor()
       expect(await page.getByText('An Error Occured').count()).toBe(0)
       expect(await page.getByText(/admin session/i).count()).toBe(0)

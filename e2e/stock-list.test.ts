@@ -2,48 +2,34 @@
 // with the server down), the server's pages behind them, search and order in
 // the address, the low-stock chips, deletion through the confirm-delete
 // dialog, the panel for an admin without a store, and a list of 20,000 rows.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../src/backend/db/ids'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { goTo, localTables, newPage, putLocalRows, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { payloadOf, serverFnId } from './serverFns'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
+const rig = useShop({ name: 'Ada Stores' })
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-  await db.updateTable('businesses').set({ low_stock_threshold: 10 }).where('id', '=', shop.business.id).execute()
+  await rig.db.updateTable('businesses').set({ low_stock_threshold: 10 }).where('id', '=', rig.shop.business.id).execute()
   // 40 products at the plain admin's store, a minute apart: two full pages.
   for (let i = 0; i < 40; i++) {
     const id = newId()
-    await db
+    await rig.db
       .insertInto('products')
-      .values({ id, business_id: shop.business.id, name: `Server item ${String(i).padStart(2, '0')}`, price: 100 + i, quantity: i, date_created: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString() })
+      .values({ id, business_id: rig.shop.business.id, name: `Server item ${String(i).padStart(2, '0')}`, price: 100 + i, quantity: i, date_created: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString() })
       .execute()
-    await db.insertInto('store_products').values({ id: newId(), productId: id, location_id: shop.locations[0].id, quantity: i }).execute()
+    await rig.db.insertInto('store_products').values({ id: newId(), productId: id, location_id: rig.shop.locations[0].id, quantity: i }).execute()
   }
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
 })
 
 const dataRows = (page: Page) => page.locator('[role="grid"] [role="row"][aria-rowindex]')
 const rowNamed = (page: Page, name: string) => dataRows(page).filter({ hasText: name })
 
 async function signedIn(email: string, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPage(browser, { viewport })
-  await signInThroughForm(opened.page, server.url, email)
+  const opened = await newPage(rig.browser, { viewport })
+  await signInThroughForm(opened.page, rig.server.url, email)
   return opened
 }
 
@@ -61,9 +47,9 @@ const scrollToEnd = (page: Page) => page.locator('[id^="table-sentinel-"]').eval
 
 describe('the stock list', () => {
   it('pages the server in behind the local rows: offsets 0, 1, 2 of 20 at the active store, none after an empty page', async () => {
-    const { context, page } = await signedIn(shop.admin.email)
+    const { context, page } = await signedIn(rig.shop.admin.email)
     const sent = watchProductPages(page)
-    await goTo(page, `${server.url}/stock-management`)
+    await goTo(page, `${rig.server.url}/stock-management`)
     await rowNamed(page, 'Server item 39').waitFor()
     for (const expected of [2, 3]) {
       await scrollToEnd(page)
@@ -72,14 +58,14 @@ describe('the stock list', () => {
     }
     await scrollToEnd(page)
     await page.waitForTimeout(500)
-    expect(sent).toEqual([0, 1, 2].map((offset) => ({ offset, limit: 20, locationId: shop.locations[0].id })))
+    expect(sent).toEqual([0, 1, 2].map((offset) => ({ offset, limit: 20, locationId: rig.shop.locations[0].id })))
     expect((await localTables(page)).products).toHaveLength(40)
     await expect.poll(() => rowNamed(page, 'Server item 00').count()).toBe(1)
     await context.close()
   })
 
   it('shows the local rows while the server is down, and carries the search and order in the address as text', async () => {
-    const { context, page } = await signedIn(shop.admin.email)
+    const { context, page } = await signedIn(rig.shop.admin.email)
     // Written before the screen first reads the table: the app's own writes
     // go through its database layer, these bypass it.
     await putLocalRows(page, 'products', [
@@ -87,13 +73,13 @@ describe('the stock list', () => {
       { id: 'local-abc', name: 'ABC', purchaseCost: 10, quantityInStore: 3 },
       { id: 'local-cup', name: 'Cup', barcode: 'AB12', quantityInStore: 3 },
     ])
-    await goTo(page, `${server.url}/stock-management`)
+    await goTo(page, `${rig.server.url}/stock-management`)
     await rowNamed(page, 'Server item 39').waitFor()
     await page.getByRole('link', { name: 'Dashboard' }).first().click()
-    await page.waitForURL(`${server.url}/dashboard`)
+    await page.waitForURL(`${rig.server.url}/dashboard`)
     // The console fetches the other screens' modules in the background: done before the server goes.
     await page.waitForLoadState('networkidle')
-    await server.stopProcess()
+    await rig.server.stopProcess()
     try {
       const failures: string[] = []
       page.on('console', (message) => {
@@ -116,14 +102,14 @@ describe('the stock list', () => {
       await page.locator('select').selectOption('purchase_cost_desc')
       await expect.poll(() => dataRows(page).allInnerTexts().then((texts) => texts.map((t) => t.split('\n')[0]))).toEqual(['Tab', 'ABC'])
     } finally {
-      await server.startProcess()
+      await rig.server.startProcess()
     }
     await context.close()
   })
 
   it("shows the business's threshold of 10 in the chips and labels", async () => {
-    const { context, page } = await signedIn(shop.admin.email)
-    await goTo(page, `${server.url}/dashboard`)
+    const { context, page } = await signedIn(rig.shop.admin.email)
+    await goTo(page, `${rig.server.url}/dashboard`)
     const counts: [string, unknown][] = [
       ['eleven', 11],
       ['ten', 10],
@@ -133,7 +119,7 @@ describe('the stock list', () => {
       ['absent', undefined],
     ]
     await putLocalRows(page, 'products', counts.map(([name, quantityInStore], i) => ({ id: `t-${i}`, name: `Count ${name}`, quantityInStore })))
-    await goTo(page, `${server.url}/stock-management?q=count`)
+    await goTo(page, `${rig.server.url}/stock-management?q=count`)
     await rowNamed(page, 'Count absent').waitFor()
     const status = async (name: string) => {
       const row = rowNamed(page, `Count ${name}`)
@@ -151,9 +137,9 @@ describe('the stock list', () => {
   })
 
   it('deletes only after "Yes, Delete" in the confirm-delete dialog, locally and on the server', async () => {
-    const { context, page } = await signedIn(shop.admin.email)
-    const victim = await db.selectFrom('products').select(['id', 'name']).where('name', '=', 'Server item 05').executeTakeFirstOrThrow()
-    await goTo(page, `${server.url}/stock-management?q=${encodeURIComponent('item 05')}`)
+    const { context, page } = await signedIn(rig.shop.admin.email)
+    const victim = await rig.db.selectFrom('products').select(['id', 'name']).where('name', '=', 'Server item 05').executeTakeFirstOrThrow()
+    await goTo(page, `${rig.server.url}/stock-management?q=${encodeURIComponent('item 05')}`)
     const row = rowNamed(page, 'Server item 05')
     await row.waitFor()
     await row.getByRole('button', { name: 'Delete' }).click()
@@ -164,14 +150,14 @@ describe('the stock list', () => {
     await dialog.getByRole('button', { name: 'Yes, Delete' }).click()
     await page.getByText('Product deleted successfully').waitFor()
     await expect.poll(() => row.count()).toBe(0)
-    await expect.poll(() => db.selectFrom('products').select('id').where('id', '=', victim.id).executeTakeFirst(), { timeout: 10_000 }).toBeUndefined()
+    await expect.poll(() => rig.db.selectFrom('products').select('id').where('id', '=', victim.id).executeTakeFirst(), { timeout: 10_000 }).toBeUndefined()
     await context.close()
   })
 
   it('shows an admin without a store location the panel that leads to the locations, and no list', async () => {
-    const { context, page } = await signedIn(shop.superAdmin.email)
+    const { context, page } = await signedIn(rig.shop.superAdmin.email)
     const sent = watchProductPages(page)
-    await goTo(page, `${server.url}/stock-management`)
+    await goTo(page, `${rig.server.url}/stock-management`)
     const panel = page.getByRole('region', { name: 'No store location' })
     await panel.getByText("You don't have any locations yet, create one to start viewing analytics.").waitFor()
     expect(await panel.locator('img').getAttribute('src')).toBe('/imgs/no-location.svg')
@@ -182,8 +168,8 @@ describe('the stock list', () => {
   })
 
   it('draws about a hundred rows of 20,000, in the table and in the grid, following the scroll', async () => {
-    const { context, page } = await signedIn(shop.admin.email)
-    await goTo(page, `${server.url}/dashboard`)
+    const { context, page } = await signedIn(rig.shop.admin.email)
+    await goTo(page, `${rig.server.url}/dashboard`)
     await page.evaluate(async () => {
       const open = indexedDB.open('kelDatabase')
       const database = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)))
@@ -192,7 +178,7 @@ describe('the stock list', () => {
       await new Promise((resolve) => (tx.oncomplete = resolve))
       database.close()
     })
-    await goTo(page, `${server.url}/stock-management`)
+    await goTo(page, `${rig.server.url}/stock-management`)
     // The server's first page may land first; its rows sort before these by key.
     await dataRows(page).first().waitFor()
     // The first rows by key come at once, the whole table right after.

@@ -2,30 +2,16 @@
 // the local rows, adding a supplier with an icon, the icon's size limit for a
 // dropped file, an edit that keeps the stored icon, and a delete at the first
 // click.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { seedCatalog } from '../src/backend/testing/catalog'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { goTo, localTables, newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
+const rig = useShop({ name: 'Ada Stores' })
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-  await seedCatalog(db, shop)
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
+  await seedCatalog(rig.db, rig.shop)
 })
 
 const cards = (page: Page) => page.getByRole('article')
@@ -35,13 +21,13 @@ const dialog = (page: Page) => page.locator('[role="dialog"][data-open="true"]')
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 async function openScreen(path = '/suppliers') {
-  const opened = await newPage(browser, { viewport: { width: 1280, height: 900 } })
-  await signInThroughForm(opened.page, server.url, shop.admin.email)
-  await goTo(opened.page, `${server.url}${path}`)
+  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 900 } })
+  await signInThroughForm(opened.page, rig.server.url, rig.shop.admin.email)
+  await goTo(opened.page, `${rig.server.url}${path}`)
   return opened
 }
 
-const serverSupplier = (name: string) => db.selectFrom('suppliers').selectAll().where('business_id', '=', shop.business.id).where('name', '=', name).executeTakeFirst()
+const serverSupplier = (name: string) => rig.db.selectFrom('suppliers').selectAll().where('business_id', '=', rig.shop.business.id).where('name', '=', name).executeTakeFirst()
 
 describe('suppliers', () => {
   it('searches the name, e-mail and phone (digits read as text) but not the address, with the focus in the field', async () => {
@@ -96,14 +82,14 @@ describe('suppliers', () => {
     const icon = (await serverSupplier('Delta Farms'))!.icon!
     expect(icon).toMatch(/\/media\/v1\/files\/.+\.png$/)
     await expect.poll(() => card.locator('img').first().getAttribute('src'), { timeout: 10_000 }).toBe(icon)
-    const picture = await fetch(icon.replace(/^https?:\/\/[^/]+/, server.url))
+    const picture = await fetch(icon.replace(/^https?:\/\/[^/]+/, rig.server.url))
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(PIXEL)
     await context.close()
   })
 
   it('keeps the stored icon on an edit without a new one, and deletes at the first click', async () => {
-    await db.updateTable('suppliers').set({ icon: '/imgs/logo.png' }).where('name', '=', 'Crown_Paper').execute()
+    await rig.db.updateTable('suppliers').set({ icon: '/imgs/logo.png' }).where('name', '=', 'Crown_Paper').execute()
     const { context, page } = await openScreen()
     const card = cards(page).filter({ hasText: 'Crown_Paper' })
     await card.getByRole('button', { name: 'Edit' }).click()
@@ -125,7 +111,7 @@ describe('suppliers', () => {
     const { context, page } = await openScreen(`/suppliers?action=create&referrer=${encodeURIComponent('/stock-management')}`)
     await dialog(page).getByLabel('Supplier Name').fill('Echo Traders')
     await dialog(page).getByRole('button', { name: 'Create Supplier' }).click()
-    await page.waitForURL(`${server.url}/stock-management`)
+    await page.waitForURL(`${rig.server.url}/stock-management`)
     await context.close()
   })
 })

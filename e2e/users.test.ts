@@ -2,36 +2,24 @@
 // without the signed-in admin, adding an admin who then signs in from the
 // mailed link, editing, every status, resending, deleting through the dialog,
 // a taken address, and the list kept offline.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { linkIn, mailsTo } from '../src/backend/mail/outbox'
 import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { callsOf, fieldError, openDialog, signedInPage, toastKind } from './businessConsole'
 import { goTo, localTables, openPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
 let other: SeededBusiness
 let page: Page
 
+const rig = useShop()
+
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db)
-  other = await seedBusiness(db)
-  ;({ page } = await signedInPage(browser, server.url, shop.superAdmin.email))
-  await goTo(page, `${server.url}/users`)
+  other = await seedBusiness(rig.db)
+  ;({ page } = await signedInPage(rig.browser, rig.server.url, rig.shop.superAdmin.email))
+  await goTo(page, `${rig.server.url}/users`)
   await page.getByRole('heading', { name: 'Users', exact: true }).waitFor()
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
 })
 
 const rowOf = (email: string) => page.getByRole('row').filter({ hasText: email })
@@ -43,23 +31,23 @@ async function choose(email: string, entry: string) {
 
 const membershipStatus = async (adminId: string) =>
   (
-    await db
+    await rig.db
       .selectFrom('business_admins')
       .select('status')
       .where('admin_id', '=', adminId)
-      .where('business_id', '=', shop.business.id)
+      .where('business_id', '=', rig.shop.business.id)
       .executeTakeFirstOrThrow()
   ).status
 
 describe('the admin list', () => {
   it('lists the business’s admins without the signed-in one, who is still in the local table', async () => {
-    await rowOf(shop.admin.email).waitFor()
-    const row = rowOf(shop.admin.email)
+    await rowOf(rig.shop.admin.email).waitFor()
+    const row = rowOf(rig.shop.admin.email)
     expect(await row.innerText()).toMatch(/Bola Clerk[\s\S]*active[\s\S]*Main Store/)
-    expect(await rowOf(shop.superAdmin.email).count()).toBe(0)
+    expect(await rowOf(rig.shop.superAdmin.email).count()).toBe(0)
     expect(await page.getByText(other.admin.email).count()).toBe(0)
     const users = (await localTables(page)).users.map((u) => u.email)
-    expect(users).toContain(shop.superAdmin.email)
+    expect(users).toContain(rig.shop.superAdmin.email)
   })
 
   it.each([
@@ -70,10 +58,10 @@ describe('the admin list', () => {
     ['Activate', 'active'],
   ])('%s changes the chip to %s at once and on the server', async (entry, status) => {
     const calls = callsOf(page, 'admin', 'setAdminStatus')
-    await choose(shop.admin.email, entry)
-    await rowOf(shop.admin.email).getByText(status, { exact: true }).waitFor()
+    await choose(rig.shop.admin.email, entry)
+    await rowOf(rig.shop.admin.email).getByText(status, { exact: true }).waitFor()
     await expect.poll(() => calls.length).toBe(1)
-    expect(await membershipStatus(shop.admin.id)).toBe(status)
+    expect(await membershipStatus(rig.shop.admin.id)).toBe(status)
   })
 })
 
@@ -116,7 +104,7 @@ describe('adding and editing admins', () => {
     await dialog.locator('[name="first_name"]').fill('Ife')
     await dialog.locator('[name="last_name"]').fill('New')
     await dialog.locator('[name="email"]').fill(email)
-    await dialog.locator('select[name="locationId"]').selectOption(shop.locations[1].id)
+    await dialog.locator('select[name="locationId"]').selectOption(rig.shop.locations[1].id)
     await dialog.getByRole('button', { name: 'Create User' }).click()
     expect(await toastKind(page, `An activation email has been sent to ${email}`)).toBe('good')
     expect(await toastKind(page, 'Admin created successfully')).toBe('good')
@@ -125,16 +113,16 @@ describe('adding and editing admins', () => {
 
     await choose(email, 'Resend Activation Email')
     expect(await toastKind(page, `Activation email sent to ${email}`)).toBe('good')
-    const mails = await mailsTo(db, email)
+    const mails = await mailsTo(rig.db, email)
     expect(mails).toHaveLength(2)
     const link = linkIn(mails.at(-1)!, '/complete-registration')!
 
-    const invited = await openPage(browser, link.href)
+    const invited = await openPage(rig.browser, link.href)
     await invited.getByLabel('Password', { exact: true }).fill('Invited-pass-1')
     await invited.getByLabel('Confirm Password').fill('Invited-pass-1')
     await invited.getByRole('button', { name: 'Complete Registration' }).click()
-    await invited.waitForURL(`${server.url}/login`)
-    await signInThroughForm(invited, server.url, email, 'Invited-pass-1')
+    await invited.waitForURL(`${rig.server.url}/login`)
+    await signInThroughForm(invited, rig.server.url, email, 'Invited-pass-1')
     await invited.context().close()
   })
 
@@ -142,7 +130,7 @@ describe('adding and editing admins', () => {
     await choose(email, 'Edit Admin')
     const dialog = await openDialog(page, 'Edit Admin')
     expect(await dialog.locator('[name="email"]').inputValue()).toBe(email)
-    expect(await dialog.locator('select[name="locationId"]').inputValue()).toBe(shop.locations[1].id)
+    expect(await dialog.locator('select[name="locationId"]').inputValue()).toBe(rig.shop.locations[1].id)
     await dialog.locator('[name="last_name"]').fill('Renamed')
     await dialog.locator('[name="is_super_admin"]').check()
     await dialog.getByRole('button', { name: 'Save Changes' }).click()
@@ -165,16 +153,16 @@ describe('adding and editing admins', () => {
     expect(await toastKind(page, 'Admin deleted successfully')).toBe('good')
     await rowOf(email).waitFor({ state: 'detached' })
     expect(calls).toHaveLength(1)
-    expect(await db.selectFrom('admins').select('id').where('email', '=', email).executeTakeFirst()).toBeUndefined()
+    expect(await rig.db.selectFrom('admins').select('id').where('email', '=', email).executeTakeFirst()).toBeUndefined()
   })
 })
 
 describe('offline', () => {
   const toDashboardAndBack = async () => {
     await page.getByRole('link', { name: 'Dashboard' }).first().click()
-    await page.waitForURL(`${server.url}/dashboard`)
+    await page.waitForURL(`${rig.server.url}/dashboard`)
     await page.getByRole('link', { name: 'Admins' }).first().click()
-    await page.waitForURL(`${server.url}/users`)
+    await page.waitForURL(`${rig.server.url}/users`)
   }
 
   it('keeps showing the last list when the server cannot be reached', async () => {
@@ -185,8 +173,8 @@ describe('offline', () => {
     try {
       await toDashboardAndBack()
       await expect.poll(() => asked.length).toBeGreaterThan(0)
-      await rowOf(shop.admin.email).waitFor()
-      expect(await rowOf(shop.superAdmin.email).count()).toBe(0)
+      await rowOf(rig.shop.admin.email).waitFor()
+      expect(await rowOf(rig.shop.superAdmin.email).count()).toBe(0)
     } finally {
       await page.context().setOffline(false)
     }
