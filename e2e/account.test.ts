@@ -3,13 +3,14 @@
 // from the server's mail outbox), the business self sign-up, and the demo and
 // placeholder routes.
 import { createHash } from 'node:crypto'
-import type { BrowserContext, Page, Request } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { linkIn, mailsTo } from '../src/backend/mail/outbox'
 import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { openPage, signInThroughForm } from './console'
 import { callServerFn, serverFnId, setCookies } from './serverFns'
 import { useServer } from './rig'
+import { callsOf } from './businessConsole'
 
 const rig = useServer()
 
@@ -59,16 +60,6 @@ async function liveResetLink(email: string): Promise<URL> {
     )
     .toBe(true)
   return link!
-}
-
-/** The calls of one server operation the page makes from now on. */
-function callsOf(page: Page, module: string, name: string): Request[] {
-  const id = serverFnId(module, name)
-  const calls: Request[] = []
-  page.on('request', (request) => {
-    if (request.url().includes(`/_serverFn/${id}`)) calls.push(request)
-  })
-  return calls
 }
 
 /** The column of the field named `name`: label row, input and its error line. */

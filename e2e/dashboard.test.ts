@@ -9,20 +9,11 @@ import { seedCatalog } from '../src/backend/testing/catalog'
 import { recordExpense, recordRecurringExpense, recordSale } from '../src/backend/testing/sales'
 import { formatCurrency } from '../src/lib/settings'
 import { newPage, signInThroughForm } from './console'
-import { callServerFn, payloadOf, serverFnId } from './serverFns'
+import { callServerFn, payloadOf } from './serverFns'
 import { useShop } from './rig'
+import { callsOf } from './businessConsole'
 
 const HOUR = 3600000
-
-/** The calls of one server operation the page makes from now on. */
-function callsOf(page: Page, module: string, name: string): Request[] {
-  const id = serverFnId(module, name)
-  const calls: Request[] = []
-  page.on('request', (request) => {
-    if (request.url().includes(`/_serverFn/${id}`)) calls.push(request)
-  })
-  return calls
-}
 
 /** The local date of now in a zone, "yyyy-MM-dd". */
 function localToday(zone: string, shiftDays = 0): string {

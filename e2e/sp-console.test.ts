@@ -3,27 +3,17 @@
 // review of registrations, releases and the live-update check, the system
 // settings, and a lapsed session.
 import { randomUUID } from 'node:crypto'
-import type { BrowserContext, Page, Request } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { registerBusiness } from '../src/backend/businesses/registerBusiness'
 import { hashSecret } from '../src/backend/auth/secrets'
 import { seedBusiness } from '../src/backend/testing/fixtures'
 import { fillSignInForm, openPage } from './console'
 import { OPERATOR, operatorContext } from './operatorKit'
-import { serverFnId } from './serverFns'
 import { useServer } from './rig'
+import { callsOf } from './businessConsole'
 
 const rig = useServer()
-
-/** The calls of one server operation the page makes from now on. */
-function callsOf(page: Page, module: string, name: string): Request[] {
-  const id = serverFnId(module, name)
-  const calls: Request[] = []
-  page.on('request', (request) => {
-    if (request.url().includes(`/_serverFn/${id}`)) calls.push(request)
-  })
-  return calls
-}
 
 /** Documents the page loads from now on (a reload or a full navigation adds one). */
 function documentLoads(page: Page): string[] {

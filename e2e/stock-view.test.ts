@@ -11,7 +11,8 @@ import { productSync } from '../src/backend/products/productSync'
 import { TEST_PASSWORD, seedBusiness, signIn, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { goTo, localTables, newPage, signInThroughForm } from './console'
 import { launchBrowser, startServer, type RunningServer } from './harness'
-import { callServerFn, serverFnId, setCookies } from './serverFns'
+import { callServerFn, setCookies } from './serverFns'
+import { callsOf } from './businessConsole'
 
 let server: RunningServer
 let browser: Browser
@@ -80,16 +81,6 @@ async function signedInPage(email: string): Promise<{ context: BrowserContext; p
 }
 
 const viewOf = (page: Page, id: string, search = '') => goTo(page, `${server.url}/stock-management/${id}/view${search}`)
-
-/** The calls of one server operation the page makes from now on. */
-function callsOf(page: Page, module: string, name: string): Request[] {
-  const id = serverFnId(module, name)
-  const calls: Request[] = []
-  page.on('request', (request) => {
-    if (request.url().includes(`/_serverFn/${id}`)) calls.push(request)
-  })
-  return calls
-}
 
 const payloadOf = (request: Request) => decodeURIComponent(new URL(request.url()).searchParams.get('payload') ?? request.postData() ?? '')
 
