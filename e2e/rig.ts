@@ -20,8 +20,15 @@ export interface ShopRig extends Rig {
   shop: SeededBusiness
 }
 
-/** The server (with `env` added to its environment) and the browser, for the tests that follow. */
-export function useServer(env: Record<string, string> = {}): Rig {
+export interface RigOptions {
+  /** Added to the server's environment. */
+  env?: Record<string, string>
+  /** Added to the browser's usual flags. */
+  flags?: readonly string[]
+}
+
+/** The server and the browser, for the tests that follow. */
+export function useServer(options: RigOptions = {}): Rig {
   let db: ServerDb | undefined
   const rig = {
     get db() {
@@ -30,8 +37,8 @@ export function useServer(env: Record<string, string> = {}): Rig {
     },
   } as Rig
   beforeAll(async () => {
-    rig.server = await startServer(env)
-    rig.browser = await launchBrowser()
+    rig.server = await startServer(options.env)
+    rig.browser = await launchBrowser(options.flags)
   })
   afterAll(async () => {
     await db?.destroy()
@@ -42,8 +49,8 @@ export function useServer(env: Record<string, string> = {}): Rig {
 }
 
 /** As `useServer`, with a business seeded (named `name`, if given) before the file's own seeding. */
-export function useShop(options: { name?: string; env?: Record<string, string> } = {}): ShopRig {
-  const rig = useServer(options.env) as ShopRig
+export function useShop(options: RigOptions & { name?: string } = {}): ShopRig {
+  const rig = useServer(options) as ShopRig
   beforeAll(async () => {
     rig.shop = await seedBusiness(rig.db, { name: options.name })
   })
