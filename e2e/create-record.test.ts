@@ -2,48 +2,35 @@
 // of an untouched save, a product published right after typing its price
 // (the discounted sales price, the deepest of three categories, no supplier),
 // and the draft offered back to its own admin only.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { storeMediaFile } from '../src/backend/media/items'
 import { readMediaSettings } from '../src/backend/media/settings'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { pngBytes } from '../src/backend/testing/mediaKit'
 import { goTo, newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { dialogOpen, fillField, seedCategories, serverProduct } from './productEntryKit'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
 let categories: Awaited<ReturnType<typeof seedCategories>>
 let pictureUrl: string
 
+const rig = useShop({ name: 'Ada Stores' })
+
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-  categories = await seedCategories(db, shop.business.id)
+  categories = await seedCategories(rig.db, rig.shop.business.id)
   const picture = await storeMediaFile(
-    db,
-    { businessId: shop.business.id },
+    rig.db,
+    { businessId: rig.shop.business.id },
     { folder: 'Shelf', name: 'rice.png', bytes: await pngBytes(40, 40) },
-    { settings: readMediaSettings({ KELMORA_DATA_DIR: server.dataDir }), site: { base: server.url } },
+    { settings: readMediaSettings({ KELMORA_DATA_DIR: rig.server.dataDir }), site: { base: rig.server.url } },
   )
   pictureUrl = picture.url
 })
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
 
-async function createRecord(email = shop.admin.email): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPage(browser, { viewport: { width: 1280, height: 1000 } })
-  await signInThroughForm(opened.page, server.url, email)
-  await goTo(opened.page, `${server.url}/stock-management/create-record`)
+async function createRecord(email = rig.shop.admin.email): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 1000 } })
+  await signInThroughForm(opened.page, rig.server.url, email)
+  await goTo(opened.page, `${rig.server.url}/stock-management/create-record`)
   await opened.page.getByRole('heading', { name: 'Basic info' }).waitFor()
   return opened
 }
@@ -94,11 +81,11 @@ describe('the Create Record screen', () => {
     await fillField(page, 'Price', '2500')
     // No pause: the save must see the price just typed.
     await page.getByRole('button', { name: 'Publish' }).click()
-    await page.waitForURL(`${server.url}/stock-management`)
+    await page.waitForURL(`${rig.server.url}/stock-management`)
     await page.getByText('Product created successfully').waitFor()
 
-    await expect.poll(() => serverProduct(db, { name: 'Ofada rice' }), { timeout: 15_000 }).toBeTruthy()
-    const stored = (await serverProduct(db, { name: 'Ofada rice' }))!
+    await expect.poll(() => serverProduct(rig.db, { name: 'Ofada rice' }), { timeout: 15_000 }).toBeTruthy()
+    const stored = (await serverProduct(rig.db, { name: 'Ofada rice' }))!
     expect(stored).toMatchObject({ status: 'publish', category: categories.rice, supplier: null, barcode: 'null', model_name: 'OFADA-5', mainImage: pictureUrl, moq: 1, quantity: 1 })
     expect(Number(stored.price)).toBe(2500)
     expect(Number(stored.discount_percentage)).toBe(10)
@@ -126,16 +113,16 @@ describe('the Create Record screen', () => {
 
     // Another admin on the same device (the session lapsed: nothing was signed out).
     await first.page.evaluate(() => localStorage.removeItem('adminAuth'))
-    await signInThroughForm(first.page, server.url, shop.superAdmin.email)
-    await goTo(first.page, `${server.url}/stock-management/create-record`)
+    await signInThroughForm(first.page, rig.server.url, rig.shop.superAdmin.email)
+    await goTo(first.page, `${rig.server.url}/stock-management/create-record`)
     await first.page.getByRole('heading', { name: 'Basic info' }).waitFor()
     await first.page.waitForTimeout(500)
     expect(await dialogOpen(first.page, 'data-recovery-modal')).toBe(false)
 
     // Back to the first admin: offered, recovered.
     await first.page.evaluate(() => localStorage.removeItem('adminAuth'))
-    await signInThroughForm(first.page, server.url, shop.admin.email)
-    await goTo(first.page, `${server.url}/stock-management/create-record`)
+    await signInThroughForm(first.page, rig.server.url, rig.shop.admin.email)
+    await goTo(first.page, `${rig.server.url}/stock-management/create-record`)
     await expect.poll(() => dialogOpen(first.page, 'data-recovery-modal')).toBe(true)
     await first.page.getByRole('dialog', { name: 'Data Recovery' }).getByRole('button', { name: 'Recover' }).click()
     await expect.poll(() => first.page.getByLabel('Name', { exact: true }).inputValue()).toBe('Half typed')
@@ -144,11 +131,11 @@ describe('the Create Record screen', () => {
     // Typing again keeps a draft; discarding it leaves the next visit empty.
     await fillField(first.page, 'Model Name / SKU', 'HALF')
     await expect.poll(() => first.page.evaluate(() => localStorage.getItem('tempProductData') ?? '')).toContain('HALF')
-    await goTo(first.page, `${server.url}/stock-management/create-record`)
+    await goTo(first.page, `${rig.server.url}/stock-management/create-record`)
     await expect.poll(() => dialogOpen(first.page, 'data-recovery-modal')).toBe(true)
     await first.page.getByRole('dialog', { name: 'Data Recovery' }).getByRole('button', { name: 'Discard' }).click()
     expect(await first.page.evaluate(() => localStorage.getItem('tempProductData'))).toBeNull()
-    await goTo(first.page, `${server.url}/stock-management/create-record`)
+    await goTo(first.page, `${rig.server.url}/stock-management/create-record`)
     await first.page.waitForTimeout(500)
     expect(await dialogOpen(first.page, 'data-recovery-modal')).toBe(false)
     await first.context.close()
@@ -159,7 +146,7 @@ describe('the Create Record screen', () => {
     await fillField(page, 'Name', 'Left behind')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tempProductData') ?? '')).toContain('Left behind')
     await page.locator('aside nav').getByRole('link', { name: 'Logout', exact: true }).click()
-    await page.waitForURL(`${server.url}/login`)
+    await page.waitForURL(`${rig.server.url}/login`)
     expect(await page.evaluate(() => localStorage.getItem('tempProductData'))).toBeNull()
     await context.close()
   })

@@ -2,55 +2,42 @@
 // the range, a receipt downloaded and sent, and an order edited from a browser
 // in UTC and one in Lagos, which must land on the same instant.
 import { randomUUID } from 'node:crypto'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createAdminSession } from '../src/backend/auth/sessions'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { seedCatalog, type SeededCatalog } from '../src/backend/testing/catalog'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { goTo, newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
 let catalog: SeededCatalog
 let token: string
 
+const rig = useShop({ name: 'Ada Stores' })
+
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-  catalog = await seedCatalog(db, shop)
-  ;({ token } = await createAdminSession(db, { adminId: shop.admin.id, businessId: shop.business.id, locationId: shop.locations[0].id }))
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
+  catalog = await seedCatalog(rig.db, rig.shop)
+  ;({ token } = await createAdminSession(rig.db, { adminId: rig.shop.admin.id, businessId: rig.shop.business.id, locationId: rig.shop.locations[0].id }))
 })
 
 /** A sale of one line stored through the outbox endpoint, dated `at`. */
 async function storeSale(at: Date, productId: string, quantity: number, customerPhone = ''): Promise<{ paymentId: string; orderId: string }> {
   const paymentId = randomUUID()
   const orderId = randomUUID()
-  const response = await fetch(`${server.url}/sync/orders/bulk`, {
+  const response = await fetch(`${rig.server.url}/sync/orders/bulk`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', cookie: `kel_session=${token}`, origin: server.url },
+    headers: { 'content-type': 'application/json', cookie: `kel_session=${token}`, origin: rig.server.url },
     body: JSON.stringify({ paymentId, customerPhone, dateCreated: at.toISOString(), orders: [{ orderId, productId, quantity, salesPrice: 450 }] }),
   })
   expect(response.status).toBe(201)
   return { paymentId, orderId }
 }
 
-const storedOrder = (id: string) => db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const storedOrder = (id: string) => rig.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
 async function ordersPage(timezoneId: string): Promise<Page> {
-  const { page } = await newPage(browser, { viewport: { width: 1400, height: 900 }, timezoneId, acceptDownloads: true })
-  await signInThroughForm(page, server.url, shop.admin.email)
-  await goTo(page, `${server.url}/order-management`)
+  const { page } = await newPage(rig.browser, { viewport: { width: 1400, height: 900 }, timezoneId, acceptDownloads: true })
+  await signInThroughForm(page, rig.server.url, rig.shop.admin.email)
+  await goTo(page, `${rig.server.url}/order-management`)
   return page
 }
 

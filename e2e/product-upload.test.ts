@@ -3,41 +3,29 @@
 // (the picture travels inline and becomes a stored file once the outbox
 // drains), a phone's camera input, a pick from the media library, and a
 // picture too large to keep.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { type ServerDb } from '../src/backend/db/connection'
 import { storeMediaFile } from '../src/backend/media/items'
 import { readMediaSettings } from '../src/backend/media/settings'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { pngBytes } from '../src/backend/testing/mediaKit'
 import { goTo, localTables, newPage, screensLoaded, signInThroughForm } from './console'
-import { FAKE_CAMERA_FLAGS, launchBrowser, startServer, type RunningServer } from './harness'
+import { FAKE_CAMERA_FLAGS, launchBrowser } from './harness'
 import { dialogOpen, fillDetails, jpegOfSize, seedCategories, serverCounts, serverProduct, setCounter } from './productEntryKit'
+import { useShop } from './rig'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
+const rig = useShop({ name: 'Ada Stores', flags: FAKE_CAMERA_FLAGS })
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser(FAKE_CAMERA_FLAGS)
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-  await seedCategories(db, shop.business.id)
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
+  await seedCategories(rig.db, rig.shop.business.id)
 })
 
 async function wizard(options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page; uploads: string[] }> {
-  const { context, page } = await newPage(browser, { viewport: { width: 1280, height: 900 }, ...options })
-  await signInThroughForm(page, server.url, shop.admin.email)
-  await goTo(page, `${server.url}/product-upload-v2`)
+  const { context, page } = await newPage(rig.browser, { viewport: { width: 1280, height: 900 }, ...options })
+  await signInThroughForm(page, rig.server.url, rig.shop.admin.email)
+  await goTo(page, `${rig.server.url}/product-upload-v2`)
   await page.getByText('Step 1: Add Product Image').waitFor()
   // The page's own drains and the lists go on; the test waits for the stores to be listed.
   const uploads: string[] = []
@@ -88,13 +76,13 @@ describe('the Upload Product wizard', () => {
     await setCounter(page, 'Second Store', 4)
     await page.getByText('Total Units: 7').waitFor()
     await page.getByRole('button', { name: 'Create Product' }).click()
-    await page.waitForURL(`${server.url}/stock-management`)
+    await page.waitForURL(`${rig.server.url}/stock-management`)
 
-    await expect.poll(() => serverProduct(db, { name: 'Camera rice' }), { timeout: 15_000 }).toBeTruthy()
-    const stored = (await serverProduct(db, { name: 'Camera rice' }))!
-    expect(stored.mainImage).toMatch(new RegExp(`^${server.url}/media/v1/files/`))
+    await expect.poll(() => serverProduct(rig.db, { name: 'Camera rice' }), { timeout: 15_000 }).toBeTruthy()
+    const stored = (await serverProduct(rig.db, { name: 'Camera rice' }))!
+    expect(stored.mainImage).toMatch(new RegExp(`^${rig.server.url}/media/v1/files/`))
     expect(stored).toMatchObject({ barcode: '6001234', model_name: '6001234', status: 'publish', quantity: 7 })
-    expect(await serverCounts(db, stored.id)).toEqual({ [shop.locations[0].id]: 3, [shop.locations[1].id]: 4 })
+    expect(await serverCounts(rig.db, stored.id)).toEqual({ [rig.shop.locations[0].id]: 3, [rig.shop.locations[1].id]: 4 })
     const picture = await fetch(stored.mainImage!)
     expect(picture.headers.get('content-type')).toBe('image/jpeg')
     await context.close()
@@ -109,15 +97,15 @@ describe('the Upload Product wizard', () => {
     await toDetails(page)
     await fillDetails(page, { name: 'Offline shot', cost: '100', price: '150', category: 'Drinks' })
     await page.getByRole('button', { name: 'Create Product' }).click()
-    await page.waitForURL(`${server.url}/stock-management`)
+    await page.waitForURL(`${rig.server.url}/stock-management`)
     expect(uploads).toEqual([])
 
     const local = (await localTables(page)).products.find((row) => row.name === 'Offline shot')!
     expect(String(local.mainImage)).toMatch(/^data:image\/jpeg;base64,/)
-    expect(await serverProduct(db, { name: 'Offline shot' })).toBeUndefined()
+    expect(await serverProduct(rig.db, { name: 'Offline shot' })).toBeUndefined()
 
     await context.setOffline(false)
-    await expect.poll(async () => (await serverProduct(db, { name: 'Offline shot' }))?.mainImage, { timeout: 20_000 }).toMatch(/\/media\/v1\/files\//)
+    await expect.poll(async () => (await serverProduct(rig.db, { name: 'Offline shot' }))?.mainImage, { timeout: 20_000 }).toMatch(/\/media\/v1\/files\//)
     await context.close()
   })
 
@@ -132,7 +120,7 @@ describe('the Upload Product wizard', () => {
     await input.setFiles({ name: 'phone-shot.png', mimeType: 'image/png', buffer: await pngBytes(64, 48) })
     expect((await uploaded).status()).toBe(200)
     await page.getByText('Ready').waitFor()
-    await expect.poll(() => productImageNames(db, shop.business.id)).toContain('phone-shot.png')
+    await expect.poll(() => productImageNames(rig.db, rig.shop.business.id)).toContain('phone-shot.png')
     await context.close()
   })
 
@@ -141,8 +129,8 @@ describe('the Upload Product wizard', () => {
     const refusing = await launchBrowser([FAKE_CAMERA_FLAGS[0]])
     try {
       const { context, page } = await newPage(refusing, { viewport: { width: 1280, height: 900 } })
-      await signInThroughForm(page, server.url, shop.admin.email)
-      await goTo(page, `${server.url}/product-upload-v2`)
+      await signInThroughForm(page, rig.server.url, rig.shop.admin.email)
+      await goTo(page, `${rig.server.url}/product-upload-v2`)
       const chooser = page.waitForEvent('filechooser')
       await page.getByRole('button', { name: /Take a Picture/ }).click()
       await chooser
@@ -155,10 +143,10 @@ describe('the Upload Product wizard', () => {
 
   it('takes a picture from the media library as it is: the picker closes and nothing is uploaded', async () => {
     const stored = await storeMediaFile(
-      db,
-      { businessId: shop.business.id },
+      rig.db,
+      { businessId: rig.shop.business.id },
       { folder: 'Shelf', name: 'shelf.png', bytes: await pngBytes(40, 40) },
-      { settings: readMediaSettings({ KELMORA_DATA_DIR: server.dataDir }), site: { base: server.url } },
+      { settings: readMediaSettings({ KELMORA_DATA_DIR: rig.server.dataDir }), site: { base: rig.server.url } },
     )
     const { context, page, uploads } = await wizard()
     await page.getByRole('button', { name: /Upload from Storage/ }).click()

@@ -4,51 +4,38 @@
 // category as a record, `image` for its picture, a sales price without a
 // price) that leaves the stores' counts alone, and stock rows that name the
 // store by `location_id`.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../src/backend/db/ids'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { goTo, localTables, newPage, putLocalRows, screensLoaded, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { serverFnId } from './serverFns'
 import { clearLocalTable, counterOf, jpegOfSize, seedCategories, serverCounts, serverProduct, setCounter } from './productEntryKit'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
 let categories: Awaited<ReturnType<typeof seedCategories>>
 
+const rig = useShop({ name: 'Ada Stores' })
+
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-  categories = await seedCategories(db, shop.business.id)
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
+  categories = await seedCategories(rig.db, rig.shop.business.id)
 })
 
 /** A product on the server with counts at the shop's two stores. */
 async function serverSideProduct(fields: Record<string, unknown>, counts: [number, number]): Promise<string> {
   const id = newId()
-  await db
+  await rig.db
     .insertInto('products')
-    .values({ id, business_id: shop.business.id, price: 2500, purchase_cost: 2000, quantity: counts[0] + counts[1], status: 'draft', ...fields } as never)
+    .values({ id, business_id: rig.shop.business.id, price: 2500, purchase_cost: 2000, quantity: counts[0] + counts[1], status: 'draft', ...fields } as never)
     .execute()
   for (const [index, quantity] of counts.entries()) {
-    await db.insertInto('store_products').values({ id: newId(), productId: id, location_id: shop.locations[index].id, quantity }).execute()
+    await rig.db.insertInto('store_products').values({ id: newId(), productId: id, location_id: rig.shop.locations[index].id, quantity }).execute()
   }
   return id
 }
 
 async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPage(browser, { viewport: { width: 1280, height: 900 } })
-  await signInThroughForm(opened.page, server.url, shop.admin.email)
+  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 900 } })
+  await signInThroughForm(opened.page, rig.server.url, rig.shop.admin.email)
   return opened
 }
 
@@ -61,7 +48,7 @@ async function throughToCounters(page: Page): Promise<void> {
 
 async function saveChanges(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Save Changes' }).click()
-  await page.waitForURL(`${server.url}/stock-management`)
+  await page.waitForURL(`${rig.server.url}/stock-management`)
   await page.getByText('Product updated successfully.').waitFor()
 }
 
@@ -72,7 +59,7 @@ describe('the Edit Stock wizard', () => {
       [5, 2],
     )
     const { context, page } = await signedIn()
-    await goTo(page, `${server.url}/stock-management/${id}/edit`)
+    await goTo(page, `${rig.server.url}/stock-management/${id}/edit`)
     await page.getByText('Step 1: Product Image').waitFor()
     expect(await page.getByAltText('Product preview').getAttribute('src')).toBe('https://cdn.shop.test/basmati.jpg')
     await throughToCounters(page)
@@ -80,12 +67,12 @@ describe('the Edit Stock wizard', () => {
     await expect.poll(() => counterOf(page, 'Second Store').inputValue()).toBe('2')
 
     // A sale at the main store meanwhile; the second store's count is changed here.
-    await db.updateTable('store_products').set({ quantity: 3 }).where('productId', '=', id).where('location_id', '=', shop.locations[0].id).execute()
+    await rig.db.updateTable('store_products').set({ quantity: 3 }).where('productId', '=', id).where('location_id', '=', rig.shop.locations[0].id).execute()
     await setCounter(page, 'Second Store', 6)
     await saveChanges(page)
 
-    await expect.poll(() => serverCounts(db, id), { timeout: 15_000 }).toEqual({ [shop.locations[0].id]: 3, [shop.locations[1].id]: 6 })
-    const stored = (await serverProduct(db, { id }))!
+    await expect.poll(() => serverCounts(rig.db, id), { timeout: 15_000 }).toEqual({ [rig.shop.locations[0].id]: 3, [rig.shop.locations[1].id]: 6 })
+    const stored = (await serverProduct(rig.db, { id }))!
     expect(stored).toMatchObject({ status: 'draft', category: categories.rice, barcode: '6001' })
     expect(Number(stored.discount_percentage)).toBe(10)
     const local = (await localTables(page)).products.find((row) => row.id === id)!
@@ -96,7 +83,7 @@ describe('the Edit Stock wizard', () => {
   it('edits a local row offline without touching the stores’ counts', async () => {
     const id = await serverSideProduct({ name: 'Server copy' }, [5, 2])
     const { context, page } = await signedIn()
-    await goTo(page, `${server.url}/stock-management`)
+    await goTo(page, `${rig.server.url}/stock-management`)
     await expect.poll(() => screensLoaded(page), { timeout: 20_000 }).toBe(true)
     await putLocalRows(page, 'categories', [{ id: categories.drinks, name: 'Drinks', parent_id: null }])
     // The device's own copy, as an older version of the app kept it.
@@ -110,7 +97,7 @@ describe('the Edit Stock wizard', () => {
         category: { id: categories.drinks, name: 'Drinks' },
         mainImage: '',
         image: 'https://cdn.shop.test/old.jpg',
-        locationQuantities: [{ locationId: shop.locations[0].id, quantity: 0 }],
+        locationQuantities: [{ locationId: rig.shop.locations[0].id, quantity: 0 }],
       },
     ])
     await context.setOffline(true)
@@ -128,8 +115,8 @@ describe('the Edit Stock wizard', () => {
     const local = (await localTables(page)).products.find((row) => row.id === id)!
     expect(local).toMatchObject({ mainImage: 'https://cdn.shop.test/old.jpg', price: 250, category: categories.drinks, locationQuantities: null })
     await context.setOffline(false)
-    await expect.poll(async () => (await serverProduct(db, { id }))?.name, { timeout: 20_000 }).toBe('Local copy')
-    expect(await serverCounts(db, id)).toEqual({ [shop.locations[0].id]: 5, [shop.locations[1].id]: 2 })
+    await expect.poll(async () => (await serverProduct(rig.db, { id }))?.name, { timeout: 20_000 }).toBe('Local copy')
+    expect(await serverCounts(rig.db, id)).toEqual({ [rig.shop.locations[0].id]: 5, [rig.shop.locations[1].id]: 2 })
     await context.close()
   })
 
@@ -143,7 +130,7 @@ describe('the Edit Stock wizard', () => {
       rewritten ||= body.includes('"locationId"')
       await route.fulfill({ response, body: body.replaceAll('"locationId"', '"location_id"') })
     })
-    await goTo(page, `${server.url}/stock-management/${id}/edit`)
+    await goTo(page, `${rig.server.url}/stock-management/${id}/edit`)
     await throughToCounters(page)
     await expect.poll(() => counterOf(page, 'Second Store').inputValue()).toBe('9')
     expect(rewritten).toBe(true)
@@ -153,7 +140,7 @@ describe('the Edit Stock wizard', () => {
   it('prefills from the server’s copy online, not from an older local row', async () => {
     const id = await serverSideProduct({ name: 'Renamed on the till', mainImage: 'https://cdn.shop.test/new.jpg', category: categories.rice }, [1, 1])
     const { context, page } = await signedIn()
-    await goTo(page, `${server.url}/stock-management`)
+    await goTo(page, `${rig.server.url}/stock-management`)
     await putLocalRows(page, 'products', [{ id, name: 'Old name', price: 10, mainImage: 'https://cdn.shop.test/old.jpg' }])
     await page.evaluate((path) => (window as any).__TSR_ROUTER__.navigate({ to: path }), `/stock-management/${id}/edit`)
     await page.getByText('Step 1: Product Image').waitFor()
@@ -171,9 +158,9 @@ describe('the Edit Stock wizard', () => {
       await new Promise((resolve) => setTimeout(resolve, 4000))
       await route.fallback()
     })
-    await goTo(page, `${server.url}/stock-management`)
+    await goTo(page, `${rig.server.url}/stock-management`)
     await clearLocalTable(page, 'locations')
-    await putLocalRows(page, 'locations', [{ ...shop.locations[0] }])
+    await putLocalRows(page, 'locations', [{ ...rig.shop.locations[0] }])
     await page.evaluate((path) => (window as any).__TSR_ROUTER__.navigate({ to: path }), `/stock-management/${id}/edit`)
     await throughToCounters(page)
     await expect.poll(() => counterOf(page, 'Main Store').inputValue()).toBe('4')
@@ -184,12 +171,12 @@ describe('the Edit Stock wizard', () => {
 
   it('refuses a picture above 10 MB', async () => {
     const id = await serverSideProduct({ name: 'Big picture', mainImage: 'https://cdn.shop.test/x.jpg' }, [1, 1])
-    const { context, page } = await newPage(browser, {
+    const { context, page } = await newPage(rig.browser, {
       viewport: { width: 400, height: 900 },
       userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     })
-    await signInThroughForm(page, server.url, shop.admin.email)
-    await goTo(page, `${server.url}/stock-management/${id}/edit`)
+    await signInThroughForm(page, rig.server.url, rig.shop.admin.email)
+    await goTo(page, `${rig.server.url}/stock-management/${id}/edit`)
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: /Take a Picture/ }).click()
     await (await chooser).setFiles({ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: jpegOfSize(12 * 1024 * 1024) })
@@ -200,7 +187,7 @@ describe('the Edit Stock wizard', () => {
 
   it('shows "Product not found." for an id no copy has', async () => {
     const { context, page } = await signedIn()
-    await goTo(page, `${server.url}/stock-management/${newId()}/edit`)
+    await goTo(page, `${rig.server.url}/stock-management/${newId()}/edit`)
     await page.getByText('Product not found.').waitFor()
     await context.close()
   })

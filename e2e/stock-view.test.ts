@@ -2,48 +2,36 @@
 // against the built server: a product at two stores with its prices, sales
 // and log; adding and removing units as a super admin; a plain admin's
 // change and a point-of-sale request waiting for approval, then decided.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import type { BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { requireAdmin, type Caller } from '../src/backend/auth/identity'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { newId } from '../src/backend/db/ids'
 import { productSync } from '../src/backend/products/productSync'
-import { TEST_PASSWORD, seedBusiness, signIn, type SeededBusiness } from '../src/backend/testing/fixtures'
+import { TEST_PASSWORD, seedBusiness, signIn } from '../src/backend/testing/fixtures'
 import { goTo, localTables, newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { callServerFn, setCookies } from './serverFns'
 import { callsOf } from './businessConsole'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
 let superCaller: Caller
 
 const DAY = 24 * 3600 * 1000
 
+const rig = useShop({ name: 'Stock View Shop' })
+
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Stock View Shop' })
   // The super admin works at Main Store, so the view has a store to look from.
-  await db.updateTable('business_admins').set({ location_id: shop.locations[0].id }).where('id', '=', shop.superAdminMembership.id).execute()
-  superCaller = await requireAdmin(db, await signIn(db, shop.superAdmin.id, shop.business.id))
-})
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
+  await rig.db.updateTable('business_admins').set({ location_id: rig.shop.locations[0].id }).where('id', '=', rig.shop.superAdminMembership.id).execute()
+  superCaller = await requireAdmin(rig.db, await signIn(rig.db, rig.shop.superAdmin.id, rig.shop.business.id))
 })
 
-const main = () => shop.locations[0]
-const second = () => shop.locations[1]
+const main = () => rig.shop.locations[0]
+const second = () => rig.shop.locations[1]
 
 /** A product of the shop written as a device writes it, with units at Main Store and Second Store. */
 async function product(fields: Record<string, unknown>, atMain: number, atSecond: number): Promise<string> {
   const id = newId()
-  await productSync.create(db, superCaller, {
+  await productSync.create(rig.db, superCaller, {
     id,
     name: `Item ${id.slice(0, 4)}`,
     price: 100,
@@ -57,11 +45,11 @@ async function product(fields: Record<string, unknown>, atMain: number, atSecond
 }
 
 async function paidOrder(productId: string, at: Date, quantity: number, total: number, status: 'paid' | 'cancelled' = 'paid') {
-  await db
+  await rig.db
     .insertInto('orders')
     .values({
       id: newId(),
-      business_id: shop.business.id,
+      business_id: rig.shop.business.id,
       phone_number: '08030000000',
       productId,
       quantity,
@@ -75,12 +63,12 @@ async function paidOrder(productId: string, at: Date, quantity: number, total: n
 }
 
 async function signedInPage(email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPage(browser, { viewport: { width: 1280, height: 900 } })
-  await signInThroughForm(opened.page, server.url, email)
+  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 900 } })
+  await signInThroughForm(opened.page, rig.server.url, email)
   return opened
 }
 
-const viewOf = (page: Page, id: string, search = '') => goTo(page, `${server.url}/stock-management/${id}/view${search}`)
+const viewOf = (page: Page, id: string, search = '') => goTo(page, `${rig.server.url}/stock-management/${id}/view${search}`)
 
 const payloadOf = (request: Request) => decodeURIComponent(new URL(request.url()).searchParams.get('payload') ?? request.postData() ?? '')
 
@@ -90,7 +78,7 @@ const modal = (page: Page) => page.locator('[role="dialog"][aria-label="Modify S
 const logTexts = (page: Page) => page.getByTestId('stock-log-item').allTextContents()
 
 async function units(productId: string) {
-  const rows = await db.selectFrom('store_products').select(['location_id', 'quantity']).where('productId', '=', productId).execute()
+  const rows = await rig.db.selectFrom('store_products').select(['location_id', 'quantity']).where('productId', '=', productId).execute()
   return Object.fromEntries(rows.map((r) => [r.location_id === main().id ? 'main' : 'second', r.quantity]))
 }
 
@@ -101,13 +89,13 @@ describe('stock record view', () => {
   beforeAll(async () => {
     widget = await product({ name: 'Widget 3000', price: 1500, purchaseCost: 1000, barcode: '6151100', moq: 4 }, 10, 15)
     // An earlier price, 20 days ago: inside "This Month", outside "This Week".
-    await db
+    await rig.db
       .insertInto('price_history')
       .values({ id: newId(), productId: widget, newPrice: 1400, purchaseCost: 1000, discountPercentage: 0, date_changed: new Date(Date.now() - 20 * DAY).toISOString() })
       .execute()
     await paidOrder(widget, new Date(Date.now() - 2 * DAY), 2, 3000)
     await paidOrder(widget, new Date(Date.now() - 2 * DAY), 5, 7500, 'cancelled')
-    session = await signedInPage(shop.superAdmin.email)
+    session = await signedInPage(rig.shop.superAdmin.email)
   })
   afterAll(() => session?.context.close())
 
@@ -225,11 +213,11 @@ describe('stock record view', () => {
   it('asks for the next page of the log when its end scrolls into view, keeping a day\'s one heading', async () => {
     const { page } = session
     const busy = await product({ name: 'Busy Item' }, 1, 0)
-    const row = await db.selectFrom('store_products').select('id').where('productId', '=', busy).where('location_id', '=', main().id).executeTakeFirstOrThrow()
+    const row = await rig.db.selectFrom('store_products').select('id').where('productId', '=', busy).where('location_id', '=', main().id).executeTakeFirstOrThrow()
     for (let i = 0; i < 25; i++) {
-      await db
+      await rig.db
         .insertInto('product_logs')
-        .values({ id: newId(), business_id: shop.business.id, productId: row.id, action: 'UPDATE', action_by: shop.superAdmin.id, details: `Count ${i + 1}`, type: 'stock_add', date_created: `2026-03-05T10:${String(i).padStart(2, '0')}:00.000Z` })
+        .values({ id: newId(), business_id: rig.shop.business.id, productId: row.id, action: 'UPDATE', action_by: rig.shop.superAdmin.id, details: `Count ${i + 1}`, type: 'stock_add', date_created: `2026-03-05T10:${String(i).padStart(2, '0')}:00.000Z` })
         .execute()
     }
     const pages = callsOf(page, 'stock', 'getProductLogs')
@@ -253,13 +241,13 @@ describe('stock record view', () => {
     await page.getByRole('heading', { name: 'Kept Locally' }).first().waitFor()
     await viewOf(page, widget)
     await page.getByRole('heading', { name: 'Widget 3000' }).first().waitFor()
-    await server.stopProcess()
+    await rig.server.stopProcess()
     try {
       await page.evaluate((id) => (window as any).__TSR_ROUTER__.navigate({ to: '/stock-management/$id/view', params: { id } }), other)
       await page.getByRole('heading', { name: 'Kept Locally' }).first().waitFor()
       await page.getByText('Low Stock', { exact: true }).waitFor()
     } finally {
-      await server.startProcess()
+      await rig.server.startProcess()
     }
   })
 })
@@ -270,12 +258,12 @@ describe('stock changes waiting for approval', () => {
 
   beforeAll(async () => {
     gadget = await product({ name: 'Gadget Pro' }, 8, 2)
-    const answer = await callServerFn(server.url, 'auth', 'login', { data: { email: shop.admin.email, password: TEST_PASSWORD } })
+    const answer = await callServerFn(rig.server.url, 'auth', 'login', { data: { email: rig.shop.admin.email, password: TEST_PASSWORD } })
     clerkCookie = setCookies(answer.headers).kel_session
   })
 
   const request = async (quantity: number, type: 'add' | 'remove') => {
-    const answer = await callServerFn(server.url, 'stock', 'requestStockModification', {
+    const answer = await callServerFn(rig.server.url, 'stock', 'requestStockModification', {
       data: { productId: `${gadget}-${main().id}`, quantity, type, reason: 'Counted at closing' },
       headers: { cookie: `kel_session=${clerkCookie}` },
     })
@@ -284,7 +272,7 @@ describe('stock changes waiting for approval', () => {
   }
 
   it('logs a plain admin\'s adjustment and a point-of-sale request as pending, the units unchanged', async () => {
-    const { context, page } = await signedInPage(shop.admin.email)
+    const { context, page } = await signedInPage(rig.shop.admin.email)
     try {
       await viewOf(page, gadget)
       await expect.poll(() => unitsAt(page, main().id)).toBe('8')
@@ -308,10 +296,10 @@ describe('stock changes waiting for approval', () => {
 
   it('lets a super admin approve once on the review screen; the log follows', async () => {
     const change = await request(5, 'add')
-    const { context, page } = await signedInPage(shop.superAdmin.email)
+    const { context, page } = await signedInPage(rig.shop.superAdmin.email)
     try {
       const resolutions = callsOf(page, 'stock', 'resolveStockModification')
-      await goTo(page, `${server.url}/stock-pending-change/${change}`)
+      await goTo(page, `${rig.server.url}/stock-pending-change/${change}`)
       await page.getByRole('heading', { name: 'Pending Change For Gadget Pro' }).waitFor()
       await page.getByText('Counted at closing').waitFor()
       expect(await page.getByTestId('pending-change').textContent()).toContain('N/A')
@@ -324,7 +312,7 @@ describe('stock changes waiting for approval', () => {
       expect((await units(gadget)).main).toBe(13)
 
       await page.getByRole('link', { name: 'Pending Change For Gadget Pro' }).click()
-      await page.waitForURL(`${server.url}/stock-management/${gadget}/view`)
+      await page.waitForURL(`${rig.server.url}/stock-management/${gadget}/view`)
       await expect.poll(() => unitsAt(page, main().id)).toBe('13')
       await expect.poll(async () => (await logTexts(page)).find((t) => t.includes('Request to add 5 units'))).toContain('approved')
     } finally {
@@ -335,18 +323,18 @@ describe('stock changes waiting for approval', () => {
   it('keeps the units when a super admin rejects, and shows a plain admin no buttons', async () => {
     const change = await request(3, 'remove')
     const before = await units(gadget)
-    const clerk = await signedInPage(shop.admin.email)
+    const clerk = await signedInPage(rig.shop.admin.email)
     try {
-      await goTo(clerk.page, `${server.url}/stock-pending-change/${change}`)
+      await goTo(clerk.page, `${rig.server.url}/stock-pending-change/${change}`)
       await clerk.page.getByRole('heading', { name: 'Pending Change For Gadget Pro' }).waitFor()
       await clerk.page.getByText('pending', { exact: true }).waitFor()
       expect(await clerk.page.getByRole('button', { name: /Approve|Reject/ }).count()).toBe(0)
     } finally {
       await clerk.context.close()
     }
-    const { context, page } = await signedInPage(shop.superAdmin.email)
+    const { context, page } = await signedInPage(rig.shop.superAdmin.email)
     try {
-      await goTo(page, `${server.url}/stock-pending-change/${change}`)
+      await goTo(page, `${rig.server.url}/stock-pending-change/${change}`)
       await page.getByRole('button', { name: 'Reject' }).click()
       await page.getByRole('button', { name: 'Reject' }).waitFor({ state: 'detached' })
       await page.getByText('rejected', { exact: true }).waitFor()
@@ -363,14 +351,14 @@ describe('stock operations over HTTP', () => {
 
   beforeAll(async () => {
     widget = await product({ name: 'Wire Item' }, 6, 0)
-    const other = await seedBusiness(db, { name: 'Another Shop' })
+    const other = await seedBusiness(rig.db, { name: 'Another Shop' })
     const cookieOf = async (email: string) =>
-      setCookies((await callServerFn(server.url, 'auth', 'login', { data: { email, password: TEST_PASSWORD } })).headers).kel_session
-    cookies = { superAdmin: await cookieOf(shop.superAdmin.email), admin: await cookieOf(shop.admin.email), otherBusiness: await cookieOf(other.superAdmin.email) }
+      setCookies((await callServerFn(rig.server.url, 'auth', 'login', { data: { email, password: TEST_PASSWORD } })).headers).kel_session
+    cookies = { superAdmin: await cookieOf(rig.shop.superAdmin.email), admin: await cookieOf(rig.shop.admin.email), otherBusiness: await cookieOf(other.superAdmin.email) }
   })
 
   const call = (name: string, method: 'GET' | 'POST', data: unknown, who?: keyof typeof cookies) =>
-    callServerFn(server.url, 'stock', name, { method, data, headers: who ? { cookie: `kel_session=${cookies[who]}` } : {} })
+    callServerFn(rig.server.url, 'stock', name, { method, data, headers: who ? { cookie: `kel_session=${cookies[who]}` } : {} })
 
   const operations = () =>
     [
