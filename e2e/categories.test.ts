@@ -9,7 +9,8 @@ import { categorySync } from '../src/backend/categories/categorySync'
 import { newId } from '../src/backend/db/ids'
 import { seedCatalog } from '../src/backend/testing/catalog'
 import { signIn } from '../src/backend/testing/fixtures'
-import { goTo, localTables, newPage, signInThroughForm } from './console'
+import { signedInPage } from './businessConsole'
+import { goTo, localTables } from './console'
 import { useShop } from './rig'
 
 const rig = useShop({ name: 'Ada Stores' })
@@ -24,8 +25,7 @@ const cardNames = async (page: Page) => (await cards(page).locator('h1, h2, h3, 
 const dialog = (page: Page) => page.locator('[role="dialog"][data-open="true"]')
 
 async function openScreen(path = '/product-categories') {
-  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 800 } })
-  await signInThroughForm(opened.page, rig.server.url, rig.shop.admin.email)
+  const opened = await signedInPage(rig.browser, rig.server.url, rig.shop.admin.email, { viewport: { width: 1280, height: 800 } })
   await goTo(opened.page, `${rig.server.url}${path}`)
   return opened
 }

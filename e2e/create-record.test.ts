@@ -7,7 +7,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { storeMediaFile } from '../src/backend/media/items'
 import { readMediaSettings } from '../src/backend/media/settings'
 import { pngBytes } from '../src/backend/testing/mediaKit'
-import { goTo, newPage, signInThroughForm } from './console'
+import { signedInPage } from './businessConsole'
+import { goTo, signInThroughForm } from './console'
 import { dialogOpen, fillField, seedCategories, serverProduct } from './productEntryKit'
 import { useShop } from './rig'
 
@@ -28,8 +29,7 @@ beforeAll(async () => {
 })
 
 async function createRecord(email = rig.shop.admin.email): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 1000 } })
-  await signInThroughForm(opened.page, rig.server.url, email)
+  const opened = await signedInPage(rig.browser, rig.server.url, email, { viewport: { width: 1280, height: 1000 } })
   await goTo(opened.page, `${rig.server.url}/stock-management/create-record`)
   await opened.page.getByRole('heading', { name: 'Basic info' }).waitFor()
   return opened

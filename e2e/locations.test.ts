@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { newId } from '../src/backend/db/ids'
-import { goTo, localTables, newPage, signInThroughForm, storedAdmin } from './console'
+import { signedInPage } from './businessConsole'
+import { goTo, localTables, storedAdmin } from './console'
 import { serverFnId } from './serverFns'
 import { useShop } from './rig'
 
@@ -16,8 +17,7 @@ const card = (page: Page, name: string) => page.getByRole('article', { name, exa
 const membership = () => rig.db.selectFrom('business_admins').select('location_id').where('admin_id', '=', rig.shop.superAdmin.id).executeTakeFirstOrThrow()
 
 async function openScreen() {
-  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 900 } })
-  await signInThroughForm(opened.page, rig.server.url, rig.shop.superAdmin.email)
+  const opened = await signedInPage(rig.browser, rig.server.url, rig.shop.superAdmin.email, { viewport: { width: 1280, height: 900 } })
   await goTo(opened.page, `${rig.server.url}/locations`)
   await card(opened.page, 'Main Store').waitFor()
   return opened

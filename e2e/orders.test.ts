@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createAdminSession } from '../src/backend/auth/sessions'
 import { seedCatalog, type SeededCatalog } from '../src/backend/testing/catalog'
-import { goTo, newPage, signInThroughForm } from './console'
+import { signedInPage } from './businessConsole'
+import { goTo } from './console'
 import { useShop } from './rig'
 
 let catalog: SeededCatalog
@@ -35,8 +36,7 @@ async function storeSale(at: Date, productId: string, quantity: number, customer
 const storedOrder = (id: string) => rig.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
 async function ordersPage(timezoneId: string): Promise<Page> {
-  const { page } = await newPage(rig.browser, { viewport: { width: 1400, height: 900 }, timezoneId, acceptDownloads: true })
-  await signInThroughForm(page, rig.server.url, rig.shop.admin.email)
+  const { page } = await signedInPage(rig.browser, rig.server.url, rig.shop.admin.email, { viewport: { width: 1400, height: 900 }, timezoneId, acceptDownloads: true })
   await goTo(page, `${rig.server.url}/order-management`)
   return page
 }

@@ -9,6 +9,7 @@ import { type ServerDb } from '../src/backend/db/connection'
 import { storeMediaFile } from '../src/backend/media/items'
 import { readMediaSettings } from '../src/backend/media/settings'
 import { pngBytes } from '../src/backend/testing/mediaKit'
+import { signedInPage } from './businessConsole'
 import { goTo, localTables, newPage, screensLoaded, signInThroughForm } from './console'
 import { FAKE_CAMERA_FLAGS, launchBrowser } from './harness'
 import { dialogOpen, fillDetails, jpegOfSize, seedCategories, serverCounts, serverProduct, setCounter } from './productEntryKit'
@@ -23,8 +24,7 @@ beforeAll(async () => {
 })
 
 async function wizard(options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page; uploads: string[] }> {
-  const { context, page } = await newPage(rig.browser, { viewport: { width: 1280, height: 900 }, ...options })
-  await signInThroughForm(page, rig.server.url, rig.shop.admin.email)
+  const { context, page } = await signedInPage(rig.browser, rig.server.url, rig.shop.admin.email, { viewport: { width: 1280, height: 900 }, ...options })
   await goTo(page, `${rig.server.url}/product-upload-v2`)
   await page.getByText('Step 1: Add Product Image').waitFor()
   // The page's own drains and the lists go on; the test waits for the stores to be listed.

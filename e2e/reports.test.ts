@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { mailsTo } from '../src/backend/mail/outbox'
 import { seedCatalog } from '../src/backend/testing/catalog'
 import { recordExpense, recordSale } from '../src/backend/testing/sales'
-import { newPage, signInThroughForm } from './console'
+import { signedInPage } from './businessConsole'
 import { useShop } from './rig'
 
 const todayIn = (zone: string, shiftDays = 0) =>
@@ -32,8 +32,7 @@ describe.each(['UTC', 'Africa/Lagos'])('the reports screen with the browser in %
   })
 
   async function open(email: string): Promise<{ context: BrowserContext; page: Page }> {
-    const opened = await newPage(rig.browser, { timezoneId: zone, viewport: { width: 1300, height: 1600 }, acceptDownloads: true })
-    await signInThroughForm(opened.page, rig.server.url, email)
+    const opened = await signedInPage(rig.browser, rig.server.url, email, { timezoneId: zone, viewport: { width: 1300, height: 1600 }, acceptDownloads: true })
     await opened.page.getByRole('link', { name: 'Reports' }).first().click()
     await opened.page.getByText('Business Financial Reports').waitFor()
     await opened.page.getByText('Granular Financial Statement').waitFor()

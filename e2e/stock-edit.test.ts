@@ -4,9 +4,10 @@
 // category as a record, `image` for its picture, a sales price without a
 // price) that leaves the stores' counts alone, and stock rows that name the
 // store by `location_id`.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../src/backend/db/ids'
+import { signedInPage } from './businessConsole'
 import { goTo, localTables, newPage, putLocalRows, screensLoaded, signInThroughForm } from './console'
 import { serverFnId } from './serverFns'
 import { clearLocalTable, counterOf, jpegOfSize, seedCategories, serverCounts, serverProduct, setCounter } from './productEntryKit'
@@ -33,11 +34,7 @@ async function serverSideProduct(fields: Record<string, unknown>, counts: [numbe
   return id
 }
 
-async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 900 } })
-  await signInThroughForm(opened.page, rig.server.url, rig.shop.admin.email)
-  return opened
-}
+const signedIn = () => signedInPage(rig.browser, rig.server.url, rig.shop.admin.email, { viewport: { width: 1280, height: 900 } })
 
 async function throughToCounters(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Next: Product Details' }).click()

@@ -2,10 +2,11 @@
 // with the server down), the server's pages behind them, search and order in
 // the address, the low-stock chips, deletion through the confirm-delete
 // dialog, the panel for an admin without a store, and a list of 20,000 rows.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../src/backend/db/ids'
-import { goTo, localTables, newPage, putLocalRows, signInThroughForm } from './console'
+import { signedInPage } from './businessConsole'
+import { goTo, localTables, putLocalRows } from './console'
 import { payloadOf, serverFnId } from './serverFns'
 import { useShop } from './rig'
 
@@ -27,11 +28,7 @@ beforeAll(async () => {
 const dataRows = (page: Page) => page.locator('[role="grid"] [role="row"][aria-rowindex]')
 const rowNamed = (page: Page, name: string) => dataRows(page).filter({ hasText: name })
 
-async function signedIn(email: string, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPage(rig.browser, { viewport })
-  await signInThroughForm(opened.page, rig.server.url, email)
-  return opened
-}
+const signedIn = (email: string, viewport = { width: 1280, height: 800 }) => signedInPage(rig.browser, rig.server.url, email, { viewport })
 
 /** Records the `data` of every getProducts call the page makes. */
 function watchProductPages(page: Page): unknown[] {

@@ -8,9 +8,9 @@ import { requireAdmin, type Caller } from '../src/backend/auth/identity'
 import { newId } from '../src/backend/db/ids'
 import { productSync } from '../src/backend/products/productSync'
 import { TEST_PASSWORD, seedBusiness, signIn } from '../src/backend/testing/fixtures'
-import { goTo, localTables, newPage, signInThroughForm } from './console'
+import { goTo, localTables } from './console'
 import { callServerFn, setCookies } from './serverFns'
-import { callsOf } from './businessConsole'
+import { callsOf, signedInPage } from './businessConsole'
 import { useShop } from './rig'
 
 let superCaller: Caller
@@ -62,11 +62,7 @@ async function paidOrder(productId: string, at: Date, quantity: number, total: n
     .execute()
 }
 
-async function signedInPage(email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 900 } })
-  await signInThroughForm(opened.page, rig.server.url, email)
-  return opened
-}
+const signedInAs = (email: string) => signedInPage(rig.browser, rig.server.url, email, { viewport: { width: 1280, height: 900 } })
 
 const viewOf = (page: Page, id: string, search = '') => goTo(page, `${rig.server.url}/stock-management/${id}/view${search}`)
 
@@ -95,7 +91,7 @@ describe('stock record view', () => {
       .execute()
     await paidOrder(widget, new Date(Date.now() - 2 * DAY), 2, 3000)
     await paidOrder(widget, new Date(Date.now() - 2 * DAY), 5, 7500, 'cancelled')
-    session = await signedInPage(rig.shop.superAdmin.email)
+    session = await signedInAs(rig.shop.superAdmin.email)
   })
   afterAll(() => session?.context.close())
 
@@ -272,7 +268,7 @@ describe('stock changes waiting for approval', () => {
   }
 
   it('logs a plain admin\'s adjustment and a point-of-sale request as pending, the units unchanged', async () => {
-    const { context, page } = await signedInPage(rig.shop.admin.email)
+    const { context, page } = await signedInAs(rig.shop.admin.email)
     try {
       await viewOf(page, gadget)
       await expect.poll(() => unitsAt(page, main().id)).toBe('8')
@@ -296,7 +292,7 @@ describe('stock changes waiting for approval', () => {
 
   it('lets a super admin approve once on the review screen; the log follows', async () => {
     const change = await request(5, 'add')
-    const { context, page } = await signedInPage(rig.shop.superAdmin.email)
+    const { context, page } = await signedInAs(rig.shop.superAdmin.email)
     try {
       const resolutions = callsOf(page, 'stock', 'resolveStockModification')
       await goTo(page, `${rig.server.url}/stock-pending-change/${change}`)
@@ -323,7 +319,7 @@ describe('stock changes waiting for approval', () => {
   it('keeps the units when a super admin rejects, and shows a plain admin no buttons', async () => {
     const change = await request(3, 'remove')
     const before = await units(gadget)
-    const clerk = await signedInPage(rig.shop.admin.email)
+    const clerk = await signedInAs(rig.shop.admin.email)
     try {
       await goTo(clerk.page, `${rig.server.url}/stock-pending-change/${change}`)
       await clerk.page.getByRole('heading', { name: 'Pending Change For Gadget Pro' }).waitFor()
@@ -332,7 +328,7 @@ describe('stock changes waiting for approval', () => {
     } finally {
       await clerk.context.close()
     }
-    const { context, page } = await signedInPage(rig.shop.superAdmin.email)
+    const { context, page } = await signedInAs(rig.shop.superAdmin.email)
     try {
       await goTo(page, `${rig.server.url}/stock-pending-change/${change}`)
       await page.getByRole('button', { name: 'Reject' }).click()

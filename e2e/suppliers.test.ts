@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { seedCatalog } from '../src/backend/testing/catalog'
-import { goTo, localTables, newPage, signInThroughForm } from './console'
+import { signedInPage } from './businessConsole'
+import { goTo, localTables } from './console'
 import { useShop } from './rig'
 
 const rig = useShop({ name: 'Ada Stores' })
@@ -21,8 +22,7 @@ const dialog = (page: Page) => page.locator('[role="dialog"][data-open="true"]')
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 async function openScreen(path = '/suppliers') {
-  const opened = await newPage(rig.browser, { viewport: { width: 1280, height: 900 } })
-  await signInThroughForm(opened.page, rig.server.url, rig.shop.admin.email)
+  const opened = await signedInPage(rig.browser, rig.server.url, rig.shop.admin.email, { viewport: { width: 1280, height: 900 } })
   await goTo(opened.page, `${rig.server.url}${path}`)
   return opened
 }
