@@ -1,29 +1,19 @@
 // uploadProductImage over HTTP against the built server, as the wizards call
 // it: a multipart form with one `file`.
 import { request as httpRequest } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createAdminSession } from '../src/backend/auth/sessions'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { pngBytes } from '../src/backend/testing/mediaKit'
-import { startServer, type RunningServer } from './harness'
 import { callServerFn } from './serverFns'
+import { useApiShop } from './rig'
 
-let server: RunningServer
-let db: ServerDb
-let shop: SeededBusiness
 let cookie: string
 
+const rig = useApiShop()
+
 beforeAll(async () => {
-  server = await startServer()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db)
-  const { token } = await createAdminSession(db, { adminId: shop.admin.id, businessId: shop.business.id })
+  const { token } = await createAdminSession(rig.db, { adminId: rig.shop.admin.id, businessId: rig.shop.business.id })
   cookie = `kel_session=${token}`
-})
-afterAll(async () => {
-  await db?.destroy()
-  await server?.stop()
 })
 
 function formWith(bytes: Uint8Array, name: string, type: string): FormData {
@@ -33,7 +23,7 @@ function formWith(bytes: Uint8Array, name: string, type: string): FormData {
 }
 
 const upload = (form: FormData, headers: Record<string, string> = { cookie }) =>
-  callServerFn<{ success: boolean; message: string; data: { url: string; id: string } }>(server.url, 'product', 'uploadProductImage', { form, headers })
+  callServerFn<{ success: boolean; message: string; data: { url: string; id: string } }>(rig.server.url, 'product', 'uploadProductImage', { form, headers })
 
 describe('uploadProductImage', () => {
   it('refuses a caller without a session', async () => {
@@ -62,7 +52,7 @@ describe('uploadProductImage', () => {
     // The headers announce 11 MiB and no byte of the body follows: only an
     // answer given before reading arrives at all.
     const status = await new Promise<number>((resolve, reject) => {
-      const sent = httpRequest(`${server.url}/_serverFn/product-uploadProductImage`, {
+      const sent = httpRequest(`${rig.server.url}/_serverFn/product-uploadProductImage`, {
         method: 'POST',
         headers: {
           cookie,

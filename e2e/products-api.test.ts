@@ -2,46 +2,37 @@
 // against the built server: each caller (super admin, plain admin, another
 // business's admin, no session) against each operation, and what bad input
 // answers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../src/backend/db/ids'
 import { seedCatalog, type SeededCatalog } from '../src/backend/testing/catalog'
 import { seedBusiness, signIn, type SeededBusiness } from '../src/backend/testing/fixtures'
-import { startServer, type RunningServer } from './harness'
 import { callServerFn, hasServerFn } from './serverFns'
+import { useApiShop } from './rig'
 
-let server: RunningServer
-let db: ServerDb
-let shop: SeededBusiness
 let other: SeededBusiness
 let catalog: SeededCatalog
 type Who = 'superAdmin' | 'admin' | 'otherBusiness' | 'none'
 const headersOf = {} as Record<Who, Record<string, string>>
 
+const rig = useApiShop()
+
 beforeAll(async () => {
-  server = await startServer()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db)
-  other = await seedBusiness(db)
-  catalog = await seedCatalog(db, shop)
-  await seedCatalog(db, other)
-  await db.updateTable('businesses').set({ low_stock_threshold: 10 }).where('id', '=', shop.business.id).execute()
-  await db.insertInto('settings').values({ o_name: 'low_stock_threshold', o_value: '3' }).execute()
+  other = await seedBusiness(rig.db)
+  catalog = await seedCatalog(rig.db, rig.shop)
+  await seedCatalog(rig.db, other)
+  await rig.db.updateTable('businesses').set({ low_stock_threshold: 10 }).where('id', '=', rig.shop.business.id).execute()
+  await rig.db.insertInto('settings').values({ o_name: 'low_stock_threshold', o_value: '3' }).execute()
   const record = (headers: Headers) => Object.fromEntries(headers.entries())
-  headersOf.superAdmin = record(await signIn(db, shop.superAdmin.id, shop.business.id, { locationId: shop.locations[1].id }))
-  headersOf.admin = record(await signIn(db, shop.admin.id, shop.business.id, { locationId: shop.locations[0].id }))
-  headersOf.otherBusiness = record(await signIn(db, other.superAdmin.id, other.business.id, { locationId: other.locations[0].id }))
+  headersOf.superAdmin = record(await signIn(rig.db, rig.shop.superAdmin.id, rig.shop.business.id, { locationId: rig.shop.locations[1].id }))
+  headersOf.admin = record(await signIn(rig.db, rig.shop.admin.id, rig.shop.business.id, { locationId: rig.shop.locations[0].id }))
+  headersOf.otherBusiness = record(await signIn(rig.db, other.superAdmin.id, other.business.id, { locationId: other.locations[0].id }))
   headersOf.none = {}
-})
-afterAll(async () => {
-  await db?.destroy()
-  await server?.stop()
 })
 
 const call = (who: Who, module: string, name: string, method: 'GET' | 'POST', data?: unknown) =>
-  callServerFn(server.url, module, name, { method, data, headers: headersOf[who] })
+  callServerFn(rig.server.url, module, name, { method, data, headers: headersOf[who] })
 
-const mine = (rows: unknown) => (Array.isArray(rows) ? rows.filter((r) => r.businessId === shop.business.id).length : -1)
+const mine = (rows: unknown) => (Array.isArray(rows) ? rows.filter((r) => r.businessId === rig.shop.business.id).length : -1)
 
 type Outcome = number | ((result: any) => void)
 
@@ -63,9 +54,9 @@ const table: [string, () => Parameters<typeof call> extends [Who, ...infer R] ? 
   ],
   [
     'saveLocation of the plain admin\'s store',
-    () => ['locations', 'saveLocation', 'POST', { id: shop.locations[0].id, name: 'Main Store', address: '1 Market Road', state: 'Lagos', country: 'Nigeria', phone: '0801' }],
+    () => ['locations', 'saveLocation', 'POST', { id: rig.shop.locations[0].id, name: 'Main Store', address: '1 Market Road', state: 'Lagos', country: 'Nigeria', phone: '0801' }],
     {
-      superAdmin: (answer) => expect(answer).toMatchObject({ success: true, reload: false, data: { id: shop.locations[0].id, phone: '0801' } }),
+      superAdmin: (answer) => expect(answer).toMatchObject({ success: true, reload: false, data: { id: rig.shop.locations[0].id, phone: '0801' } }),
       admin: (answer) => expect(answer).toMatchObject({ success: true, reload: false }),
       otherBusiness: 404,
       none: 401,
@@ -108,11 +99,11 @@ describe('callers x operations', () => {
     ['superAdmin', 200],
   ])('deleteLocation as %s answers %s', async (who, status) => {
     const id = newId()
-    await db.insertInto('locations').values({ id, business_id: shop.business.id, name: `Doomed ${id.slice(0, 6)}`, address: 'x', state: '', country: '' }).execute()
+    await rig.db.insertInto('locations').values({ id, business_id: rig.shop.business.id, name: `Doomed ${id.slice(0, 6)}`, address: 'x', state: '', country: '' }).execute()
     const answer = await call(who, 'locations', 'deleteLocation', 'POST', { id })
     expect(answer.status).toBe(status)
     if (status === 200) expect(answer.result).toEqual({ success: true, message: 'Location deleted', data: { id } })
-    expect(await db.selectFrom('locations').select('id').where('id', '=', id).executeTakeFirst()).toEqual(status === 200 ? undefined : { id })
+    expect(await rig.db.selectFrom('locations').select('id').where('id', '=', id).executeTakeFirst()).toEqual(status === 200 ? undefined : { id })
   })
 
   it.skipIf(!hasServerFn('product', 'getProductStock')).each<[Who, number]>([
@@ -123,7 +114,7 @@ describe('callers x operations', () => {
   ])('getProductStock as %s answers %s', async (who, status) => {
     const answer = await call(who, 'product', 'getProductStock', 'GET', catalog.products.malt.id)
     expect(answer.status).toBe(status)
-    if (status === 200) expect(answer.result).toEqual([{ locationId: shop.locations[0].id, quantity: 24 }, { locationId: shop.locations[1].id, quantity: 12 }])
+    if (status === 200) expect(answer.result).toEqual([{ locationId: rig.shop.locations[0].id, quantity: 24 }, { locationId: rig.shop.locations[1].id, quantity: 12 }])
   })
 })
 
@@ -141,7 +132,7 @@ describe('bad input', () => {
   })
 
   it('reads a search that arrives as a number as text', async () => {
-    await db.updateTable('products').set({ barcode: '600123' }).where('id', '=', catalog.products.rice.id).execute()
+    await rig.db.updateTable('products').set({ barcode: '600123' }).where('id', '=', catalog.products.rice.id).execute()
     const answer = await call('admin', 'product', 'getProducts', 'GET', { offset: 0, limit: 20, q: 600 })
     expect(answer.result.map((row: any) => row.name)).toEqual(['Rice 50kg'])
   })

@@ -9,11 +9,14 @@ import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { launchBrowser, startServer, type RunningServer } from './harness'
 
-export interface Rig {
+export interface ServerRig {
   server: RunningServer
-  browser: Browser
   /** The server's database, opened from the test on first use. */
   db: ServerDb
+}
+
+export interface Rig extends ServerRig {
+  browser: Browser
 }
 
 export interface ShopRig extends Rig {
@@ -29,16 +32,30 @@ export interface RigOptions {
 
 /** The server and the browser, for the tests that follow. */
 export function useServer(options: RigOptions = {}): Rig {
+  return serverHooks(options, true) as Rig
+}
+
+/** As `useServer`, with a business seeded (named `name`, if given) before the file's own seeding. */
+export function useShop(options: RigOptions & { name?: string } = {}): ShopRig {
+  return seeded(useServer(options), options.name)
+}
+
+/** A seeded business on the server, without a browser: for the tests that only call the server. */
+export function useApiShop(options: { env?: Record<string, string>; name?: string } = {}): ServerRig & { shop: SeededBusiness } {
+  return seeded(serverHooks(options, false), options.name)
+}
+
+function serverHooks(options: RigOptions, withBrowser: boolean): ServerRig & { browser?: Browser } {
   let db: ServerDb | undefined
   const rig = {
     get db() {
       db ??= openServerDb(`sqlite:${rig.server.databasePath}`)
       return db
     },
-  } as Rig
+  } as ServerRig & { browser?: Browser }
   beforeAll(async () => {
     rig.server = await startServer(options.env)
-    rig.browser = await launchBrowser(options.flags)
+    if (withBrowser) rig.browser = await launchBrowser(options.flags)
   })
   afterAll(async () => {
     await db?.destroy()
@@ -48,11 +65,10 @@ export function useServer(options: RigOptions = {}): Rig {
   return rig
 }
 
-/** As `useServer`, with a business seeded (named `name`, if given) before the file's own seeding. */
-export function useShop(options: RigOptions & { name?: string } = {}): ShopRig {
-  const rig = useServer(options) as ShopRig
+function seeded<T extends ServerRig>(rig: T, name: string | undefined): T & { shop: SeededBusiness } {
+  const withShop = rig as T & { shop: SeededBusiness }
   beforeAll(async () => {
-    rig.shop = await seedBusiness(rig.db, { name: options.name })
+    withShop.shop = await seedBusiness(rig.db, { name })
   })
-  return rig
+  return withShop
 }

@@ -2,33 +2,24 @@
 // session each needs, a bad input's answer, and the store's product list
 // compressed as a browser asks for it.
 import { request as httpRequest } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createAdminSession } from '../src/backend/auth/sessions'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { seedCatalog } from '../src/backend/testing/catalog'
-import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
-import { startServer, type RunningServer } from './harness'
+import { seedBusiness } from '../src/backend/testing/fixtures'
 import { callServerFn, serializedPayload, serverFnId } from './serverFns'
+import { useApiShop } from './rig'
 
-let server: RunningServer
-let db: ServerDb
-let shop: SeededBusiness
 let cookie: Record<string, string>
 
+const rig = useApiShop()
+
 beforeAll(async () => {
-  server = await startServer()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db)
-  await seedCatalog(db, shop)
-  const { token } = await createAdminSession(db, { adminId: shop.admin.id, businessId: shop.business.id, locationId: shop.locations[0].id })
+  await seedCatalog(rig.db, rig.shop)
+  const { token } = await createAdminSession(rig.db, { adminId: rig.shop.admin.id, businessId: rig.shop.business.id, locationId: rig.shop.locations[0].id })
   cookie = { cookie: `kel_session=${token}` }
 })
-afterAll(async () => {
-  await db?.destroy()
-  await server?.stop()
-})
 
-const call = (module: string, name: string, options?: Parameters<typeof callServerFn>[3]) => callServerFn(server.url, module, name, options)
+const call = (module: string, name: string, options?: Parameters<typeof callServerFn>[3]) => callServerFn(rig.server.url, module, name, options)
 
 const OPERATIONS: Array<[module: string, name: string, method: 'GET' | 'POST', data: unknown]> = [
   ['product', 'getLocationProducts', 'GET', {}],
@@ -58,8 +49,8 @@ describe('sales operations over HTTP', () => {
   })
 
   it('compresses the store’s product list for a browser that accepts it', async () => {
-    const target = new URL(`${server.url}/_serverFn/${serverFnId('product', 'getLocationProducts')}`)
-    target.searchParams.set('payload', await serializedPayload({ locationId: shop.locations[0].id }))
+    const target = new URL(`${rig.server.url}/_serverFn/${serverFnId('product', 'getLocationProducts')}`)
+    target.searchParams.set('payload', await serializedPayload({ locationId: rig.shop.locations[0].id }))
     const encoding = await new Promise<string | undefined>((resolve, reject) => {
       const request = httpRequest(
         target,
@@ -78,16 +69,16 @@ describe('sales operations over HTTP', () => {
 
 describe('sales endpoints over HTTP', () => {
   it('refuses the price stream without a session, and answers an unknown receipt with 404', async () => {
-    const stream = await fetch(`${server.url}/sse`)
+    const stream = await fetch(`${rig.server.url}/sse`)
     expect(stream.status).toBe(401)
-    const receipt = await fetch(`${server.url}/receipt/2b1c0c4e-9a7c-4f59-9e38-5d1f5b3e1a11`)
+    const receipt = await fetch(`${rig.server.url}/receipt/2b1c0c4e-9a7c-4f59-9e38-5d1f5b3e1a11`)
     expect(receipt.status).toBe(404)
   })
 
   it('frees a stream’s place when its page goes away, so a session that reloads keeps its streams', async () => {
     for (let i = 0; i < 5; i++) {
       const leaving = new AbortController()
-      const stream = await fetch(`${server.url}/sse`, { headers: cookie, signal: leaving.signal })
+      const stream = await fetch(`${rig.server.url}/sse`, { headers: cookie, signal: leaving.signal })
       expect(stream.status).toBe(200)
       await stream.body!.getReader().read()
       leaving.abort()
@@ -97,11 +88,11 @@ describe('sales endpoints over HTTP', () => {
   })
 
   it('takes a sale of up to 5 MiB, more than other /sync writes, and refuses a larger one with 413', async () => {
-    const nails = (await db.selectFrom('products').select('id').where('business_id', '=', shop.business.id).where('name', '=', 'Loose nails').executeTakeFirstOrThrow()).id
+    const nails = (await rig.db.selectFrom('products').select('id').where('business_id', '=', rig.shop.business.id).where('name', '=', 'Loose nails').executeTakeFirstOrThrow()).id
     const sale = (padding: number) =>
       JSON.stringify({ paymentId: crypto.randomUUID(), orders: [{ productId: nails, quantity: 1, salesPrice: 20, description: 'x'.repeat(padding) }] })
     const post = (body: string) =>
-      fetch(`${server.url}/sync/orders/bulk`, { method: 'POST', headers: { 'content-type': 'application/json', origin: server.url, ...cookie }, body })
+      fetch(`${rig.server.url}/sync/orders/bulk`, { method: 'POST', headers: { 'content-type': 'application/json', origin: rig.server.url, ...cookie }, body })
     expect((await post(sale(2 * 1024 * 1024))).status).toBe(201)
     expect((await post(sale(5 * 1024 * 1024))).status).toBe(413)
   })
@@ -109,14 +100,14 @@ describe('sales endpoints over HTTP', () => {
   it('answers a bulk sale without a session with 401 and one of another business’s store with 403', async () => {
     const body = JSON.stringify({ paymentId: crypto.randomUUID(), locationId: crypto.randomUUID(), orders: [{ productId: 'x', quantity: 1, salesPrice: 1 }] })
     const post = (headers: Record<string, string>) =>
-      fetch(`${server.url}/sync/orders/bulk`, { method: 'POST', headers: { 'content-type': 'application/json', origin: server.url, ...headers }, body })
+      fetch(`${rig.server.url}/sync/orders/bulk`, { method: 'POST', headers: { 'content-type': 'application/json', origin: rig.server.url, ...headers }, body })
     expect((await post({})).status).toBe(401)
-    const other = await seedBusiness(db)
+    const other = await seedBusiness(rig.db)
     const sale = JSON.parse(body)
     sale.locationId = other.locations[0].id
-    const refused = await fetch(`${server.url}/sync/orders/bulk`, {
+    const refused = await fetch(`${rig.server.url}/sync/orders/bulk`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', origin: server.url, ...cookie },
+      headers: { 'content-type': 'application/json', origin: rig.server.url, ...cookie },
       body: JSON.stringify(sale),
     })
     expect(refused.status).toBe(403)

@@ -2,43 +2,34 @@
 // built server: who may call each, what a refused call answers, and that a
 // refusal changes nothing.
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
-import { startServer, type RunningServer } from './harness'
 import { defaultSerovalPlugins } from '@tanstack/router-core/ssr/client'
 import { fromCrossJSON } from 'seroval'
 import sharp from 'sharp'
 import { callServerFn, serverFnId, setCookies } from './serverFns'
+import { useApiShop } from './rig'
 
-let server: RunningServer
-let db: ServerDb
-let shop: SeededBusiness
+const rig = useApiShop()
+
 let other: SeededBusiness
 const sessions: Record<'superAdmin' | 'admin' | 'otherAdmin', Record<string, string>> = { superAdmin: {}, admin: {}, otherAdmin: {} }
 
 async function sessionOf(email: string): Promise<Record<string, string>> {
-  const answer = await callServerFn(server.url, 'auth', 'login', { data: { email, password: TEST_PASSWORD } })
+  const answer = await callServerFn(rig.server.url, 'auth', 'login', { data: { email, password: TEST_PASSWORD } })
   return { cookie: `kel_session=${encodeURIComponent(setCookies(answer.headers).kel_session)}` }
 }
 
 beforeAll(async () => {
-  server = await startServer()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db)
-  other = await seedBusiness(db)
-  sessions.superAdmin = await sessionOf(shop.superAdmin.email)
-  sessions.admin = await sessionOf(shop.admin.email)
+  other = await seedBusiness(rig.db)
+  sessions.superAdmin = await sessionOf(rig.shop.superAdmin.email)
+  sessions.admin = await sessionOf(rig.shop.admin.email)
   sessions.otherAdmin = await sessionOf(other.admin.email)
-})
-afterAll(async () => {
-  await db?.destroy()
-  await server?.stop()
 })
 
 type Who = keyof typeof sessions
 const call = (who: Who, module: string, name: string, data: unknown, method: 'GET' | 'POST' = 'POST') =>
-  callServerFn(server.url, module, name, { method, data, headers: sessions[who] })
+  callServerFn(rig.server.url, module, name, { method, data, headers: sessions[who] })
 
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
 const instant = (text: string) => new Date(`${text}T00:00:00.000Z`)
@@ -66,7 +57,7 @@ async function expenseOf(who: Who, data = oneTime()): Promise<string> {
   return answer.result.data.id
 }
 
-const businessRow = (id = shop.business.id) => db.selectFrom('businesses').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const businessRow = (id = rig.shop.business.id) => rig.db.selectFrom('businesses').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const details = (over: Record<string, unknown> = {}) => ({
   store_name: `Shop ${randomUUID().slice(0, 8)}`,
   head_office_location: 'Ikeja',
@@ -93,10 +84,10 @@ describe('updateBusinessSettings', () => {
   })
 
   it('saves the report preferences trimmed, in lower case and once each, keeping other stored keys', async () => {
-    await db
+    await rig.db
       .updateTable('businesses')
       .set({ settings: JSON.stringify({ timezone: 'Africa/Lagos' }) })
-      .where('id', '=', shop.business.id)
+      .where('id', '=', rig.shop.business.id)
       .execute()
     const answer = await call('superAdmin', 'settings', 'updateBusinessSettings', {
       reportingSettings: {
@@ -156,9 +147,9 @@ describe('updateBusinessSettings', () => {
 describe('expenses', () => {
   it('records an expense of any admin at their active location, rounded to the kobo', async () => {
     const id = await expenseOf('admin', oneTime({ amount: 12.345 }))
-    expect(await db.selectFrom('expenses').selectAll().where('id', '=', id).executeTakeFirstOrThrow()).toMatchObject({
-      business_id: shop.business.id,
-      location_id: shop.locations[0].id,
+    expect(await rig.db.selectFrom('expenses').selectAll().where('id', '=', id).executeTakeFirstOrThrow()).toMatchObject({
+      business_id: rig.shop.business.id,
+      location_id: rig.shop.locations[0].id,
       amount: 12.35,
       date_incurred: `${day(0)}T00:00:00.000Z`,
     })
@@ -187,7 +178,7 @@ describe('expenses', () => {
     const count = async () =>
       Number(
         (
-          await db
+          await rig.db
             .selectFrom('expenses')
             .select((eb) => eb.fn.countAll<number>().as('n'))
             .executeTakeFirstOrThrow()
@@ -202,8 +193,8 @@ describe('expenses', () => {
   it('moves an expense to the recurring kind and back under the same id', async () => {
     const id = await expenseOf('admin')
     expect((await call('superAdmin', 'settings', 'updateExpense', { ...recurring({ frequency: 'weekly' }), id })).status).toBe(200)
-    expect(await db.selectFrom('expenses').select('id').where('id', '=', id).executeTakeFirst()).toBeUndefined()
-    expect(await db.selectFrom('recurring_expenses').select(['id', 'frequency']).where('id', '=', id).executeTakeFirst()).toEqual({
+    expect(await rig.db.selectFrom('expenses').select('id').where('id', '=', id).executeTakeFirst()).toBeUndefined()
+    expect(await rig.db.selectFrom('recurring_expenses').select(['id', 'frequency']).where('id', '=', id).executeTakeFirst()).toEqual({
       id,
       frequency: 'weekly',
     })
@@ -223,7 +214,7 @@ describe('expenses', () => {
     const id = await expenseOf(owner)
     const answer = await call('admin', 'settings', name, data(id))
     expect([answer.status, answer.error?.message]).toEqual([404, 'Expense not found'])
-    expect(await db.selectFrom('expenses').select('name').where('id', '=', id).executeTakeFirst()).toEqual({ name: 'Diesel' })
+    expect(await rig.db.selectFrom('expenses').select('name').where('id', '=', id).executeTakeFirst()).toEqual({ name: 'Diesel' })
   })
 
   it('refuses a delete of a type that does not exist', async () => {
@@ -236,7 +227,7 @@ describe('expenses', () => {
 async function uploadLogo(who: Who, bytes: Buffer, name = 'logo.png') {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name)
-  const response = await fetch(`${server.url}/_serverFn/${serverFnId('settings', 'uploadBusinessLogo')}`, {
+  const response = await fetch(`${rig.server.url}/_serverFn/${serverFnId('settings', 'uploadBusinessLogo')}`, {
     method: 'POST',
     headers: { ...sessions[who], 'x-tsr-serverfn': 'true', 'sec-fetch-site': 'same-origin' },
     body: form,
@@ -283,8 +274,8 @@ describe('uploadBusinessLogo', () => {
 
 describe('admins', () => {
   it.each([
-    ['setAdminStatus', () => ({ id: shop.superAdmin.id, status: 'suspended' }), 'You cannot change your own status'],
-    ['deleteAdmin', () => ({ id: shop.superAdmin.id }), 'You cannot delete your own account'],
+    ['setAdminStatus', () => ({ id: rig.shop.superAdmin.id, status: 'suspended' }), 'You cannot change your own status'],
+    ['deleteAdmin', () => ({ id: rig.shop.superAdmin.id }), 'You cannot delete your own account'],
   ])('%s refuses the caller’s own id with 403', async (name, data, message) => {
     const answer = await call('superAdmin', 'admin', name, data())
     expect([answer.status, answer.error?.message]).toEqual([403, message])
@@ -293,6 +284,6 @@ describe('admins', () => {
 
   it('lets every admin list the business’s admins, the caller among them, bare', async () => {
     const answer = await call('admin', 'admin', 'listAdmins', undefined, 'GET')
-    expect((answer.result as { id: string }[]).map((row) => row.id).sort()).toEqual([shop.superAdmin.id, shop.admin.id].sort())
+    expect((answer.result as { id: string }[]).map((row) => row.id).sort()).toEqual([rig.shop.superAdmin.id, rig.shop.admin.id].sort())
   })
 })

@@ -1,36 +1,27 @@
 // The operator console's operations over HTTP against the built server: who
 // may call them, what a refused call answers, and the rules that matter.
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { registerBusiness } from '../src/backend/businesses/registerBusiness'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
-import { TEST_PASSWORD, seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
-import { startServer, type RunningServer } from './harness'
+import { TEST_PASSWORD } from '../src/backend/testing/fixtures'
 import { operatorSession } from './operatorKit'
 import { callServerFn, setCookies } from './serverFns'
+import { useApiShop } from './rig'
 
-let server: RunningServer
-let db: ServerDb
-let shop: SeededBusiness
 let operator: Record<string, string>
 let adminOnly: Record<string, string>
 
+const rig = useApiShop()
+
 beforeAll(async () => {
-  server = await startServer()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db)
-  operator = (await operatorSession(server)).headers
-  const signedIn = await callServerFn(server.url, 'auth', 'login', { data: { email: shop.superAdmin.email, password: TEST_PASSWORD } })
+  operator = (await operatorSession(rig.server)).headers
+  const signedIn = await callServerFn(rig.server.url, 'auth', 'login', { data: { email: rig.shop.superAdmin.email, password: TEST_PASSWORD } })
   adminOnly = { cookie: `kel_session=${encodeURIComponent(setCookies(signedIn.headers).kel_session)}` }
-})
-afterAll(async () => {
-  await db?.destroy()
-  await server?.stop()
 })
 
 type Method = 'GET' | 'POST'
 const call = (module: string, name: string, method: Method, data: unknown, headers: Record<string, string> = operator) =>
-  callServerFn(server.url, module, name, { method, data, headers })
+  callServerFn(rig.server.url, module, name, { method, data, headers })
 
 const ADMIN_WORDS = /admin session|unauthorized/i
 
@@ -38,17 +29,17 @@ const ADMIN_WORDS = /admin session|unauthorized/i
 const OPERATIONS: [module: string, name: string, method: Method, data: () => unknown][] = [
   ['serviceProvider', 'getBusinesses', 'GET', () => ({ limit: 20, offset: 0, status: 'all' })],
   ['serviceProvider', 'createBusiness', 'POST', () => ({ name: `Shop ${randomUUID()}`, owner_name: 'A B', owner_email: `${randomUUID()}@x.test`, phone: '', address: '', country: '', description: '' })],
-  ['serviceProvider', 'updateBusiness', 'POST', () => ({ businessId: shop.business.id, name: shop.business.name, owner_name: '', phone: '', address: '', country: '', description: '' })],
-  ['serviceProvider', 'getBusinessMetrics', 'GET', () => ({ businessId: shop.business.id })],
-  ['serviceProvider', 'setBusinessStatus', 'POST', () => ({ businessId: shop.business.id, status: 'active' })],
+  ['serviceProvider', 'updateBusiness', 'POST', () => ({ businessId: rig.shop.business.id, name: rig.shop.business.name, owner_name: '', phone: '', address: '', country: '', description: '' })],
+  ['serviceProvider', 'getBusinessMetrics', 'GET', () => ({ businessId: rig.shop.business.id })],
+  ['serviceProvider', 'setBusinessStatus', 'POST', () => ({ businessId: rig.shop.business.id, status: 'active' })],
   ['serviceProvider', 'getSpDashboardStats', 'GET', () => ({ dateRange: '30d' })],
   ['serviceProvider', 'getPendingRegistrations', 'GET', () => ({ limit: 20, offset: 0 })],
-  ['serviceProvider', 'approveRegistration', 'POST', () => ({ businessId: shop.business.id })],
-  ['serviceProvider', 'rejectRegistration', 'POST', () => ({ businessId: shop.business.id, reason: 'No' })],
-  ['serviceProvider', 'getBusinessAdmins', 'GET', () => shop.business.id],
+  ['serviceProvider', 'approveRegistration', 'POST', () => ({ businessId: rig.shop.business.id })],
+  ['serviceProvider', 'rejectRegistration', 'POST', () => ({ businessId: rig.shop.business.id, reason: 'No' })],
+  ['serviceProvider', 'getBusinessAdmins', 'GET', () => rig.shop.business.id],
   ['serviceProvider', 'getAllAdmins', 'GET', () => ({})],
-  ['serviceProvider', 'assignBusinessAdmin', 'POST', () => ({ adminId: shop.admin.id, businessId: shop.business.id })],
-  ['serviceProvider', 'removeBusinessAdmin', 'POST', () => ({ adminId: shop.admin.id, businessId: shop.business.id })],
+  ['serviceProvider', 'assignBusinessAdmin', 'POST', () => ({ adminId: rig.shop.admin.id, businessId: rig.shop.business.id })],
+  ['serviceProvider', 'removeBusinessAdmin', 'POST', () => ({ adminId: rig.shop.admin.id, businessId: rig.shop.business.id })],
   ['sp-app-releases', 'getAppReleases', 'GET', () => undefined],
   ['sp-app-releases', 'createAppRelease', 'POST', () => ({ version: '1.0.1', buildNumber: 1, bundleUrl: '/manifest.json', isActive: true, isMandatory: false })],
   ['sp-app-releases', 'setAppReleaseStatus', 'POST', () => ({ id: randomUUID(), isActive: false })],
@@ -58,13 +49,13 @@ const OPERATIONS: [module: string, name: string, method: Method, data: () => unk
 
 describe('who may call the console', () => {
   it.each(OPERATIONS)('%s.%s sends a caller without the operator session to /sp-login, an admin session included', async (module, name, method, data) => {
-    const before = await db.selectFrom('businesses').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const before = await rig.db.selectFrom('businesses').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     for (const headers of [{}, adminOnly]) {
       const answer = await call(module, name, method, data(), headers)
       expect(answer.redirect).toBe('/sp-login')
       expect(JSON.stringify(answer.result ?? answer.error ?? '')).not.toMatch(ADMIN_WORDS)
     }
-    const after = await db.selectFrom('businesses').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const after = await rig.db.selectFrom('businesses').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     expect(Number(after.n)).toBe(Number(before.n))
   })
 })
@@ -105,7 +96,7 @@ describe('refusals', () => {
   ])('createAppRelease refuses %j', async (data, message) => {
     const answer = await call('sp-app-releases', 'createAppRelease', 'POST', { isActive: true, isMandatory: false, ...data })
     expect([answer.status, answer.error?.message]).toEqual([400, message])
-    const rows = await db.selectFrom('app_releases').select('id').where('version', '=', data.version).execute()
+    const rows = await rig.db.selectFrom('app_releases').select('id').where('version', '=', data.version).execute()
     expect(rows).toEqual([])
   })
 
@@ -117,7 +108,7 @@ describe('refusals', () => {
   ])('saveSystemSettings refuses %j and keeps the settings', async (data, message) => {
     const answer = await call('sp-settings', 'saveSystemSettings', 'POST', data)
     expect([answer.status, answer.error?.message]).toEqual([400, message])
-    const name = await db.selectFrom('settings').select('o_value').where('o_name', '=', 'site_name').executeTakeFirst()
+    const name = await rig.db.selectFrom('settings').select('o_value').where('o_name', '=', 'site_name').executeTakeFirst()
     expect(name?.o_value).toBe('Kelmora')
   })
 })
@@ -125,7 +116,7 @@ describe('refusals', () => {
 describe('rules over the wire', () => {
   it('matches "%" and "_" in a search as themselves', async () => {
     for (const name of ['50% Off Mart', '500 Off Mart', 'Corner_Shop', 'CornerXShop']) {
-      await db.insertInto('businesses').values({ id: randomUUID(), name }).execute()
+      await rig.db.insertInto('businesses').values({ id: randomUUID(), name }).execute()
     }
     const names = async (search: string) =>
       ((await call('serviceProvider', 'getBusinesses', 'GET', { limit: 20, offset: 0, status: 'all', search })).result?.data as { name: string }[]).map((b) => b.name)
@@ -135,14 +126,14 @@ describe('rules over the wire', () => {
 
   it('refuses a business name taken in another letter case with 409', async () => {
     const answer = await call('serviceProvider', 'createBusiness', 'POST', {
-      name: shop.business.name.toUpperCase(), owner_name: 'New Owner', owner_email: `${randomUUID()}@x.test`, phone: '', address: '', country: '', description: '',
+      name: rig.shop.business.name.toUpperCase(), owner_name: 'New Owner', owner_email: `${randomUUID()}@x.test`, phone: '', address: '', country: '', description: '',
     })
     expect([answer.status, answer.error?.message]).toEqual([409, 'A business with this name already exists'])
   })
 
   it('approves a registration once; approving again answers 409', async () => {
     const email = `${randomUUID().slice(0, 8)}@self.test`
-    const { businessId } = await registerBusiness(db, {
+    const { businessId } = await registerBusiness(rig.db, {
       name: `Self ${randomUUID().slice(0, 8)}`, owner_name: 'Ngozi', owner_email: email, phone: '', address: '', country: '', description: '',
       first_name: 'Ngozi', last_name: 'Eze', email, password: 'Signup-pass-1', confirm_password: 'Signup-pass-1',
     })
