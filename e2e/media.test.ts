@@ -4,43 +4,34 @@
 // HTML page that only downloads, the video panel on a local provider, and
 // the picker handing back an address.
 import { readFileSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { seedBusiness, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { wavBytes, zipNames } from '../src/backend/testing/mediaKit'
 import { goTo, newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
 import { openMediaPage, startVideoProvider, type VideoProvider } from './mediaKit'
+import { useServer } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
 let provider: VideoProvider
 
 beforeAll(async () => {
   provider = await startVideoProvider()
-  server = await startServer({ KELMORA_VIDEO_PROVIDERS: provider.origin, KELMORA_VIDEO_ALLOW_LOOPBACK: '1' })
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
 })
 afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
   await provider?.close()
 })
+const rig = useServer({ env: () => ({ KELMORA_VIDEO_PROVIDERS: provider.origin, KELMORA_VIDEO_ALLOW_LOOPBACK: '1' }) })
 
 /** A shop of its own, signed in, on the media screen. */
 async function mediaScreen(): Promise<{ context: BrowserContext; page: Page; shop: SeededBusiness; errors: string[] }> {
-  const shop = await seedBusiness(db)
-  const { context, page } = await newPage(browser, { viewport: { width: 1280, height: 900 }, acceptDownloads: true })
+  const shop = await seedBusiness(rig.db)
+  const { context, page } = await newPage(rig.browser, { viewport: { width: 1280, height: 900 }, acceptDownloads: true })
   const errors: string[] = []
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text())
   })
-  await signInThroughForm(page, server.url, shop.admin.email)
-  await goTo(page, `${server.url}/media/`)
+  await signInThroughForm(page, rig.server.url, shop.admin.email)
+  await goTo(page, `${rig.server.url}/media/`)
   await page.getByRole('heading', { name: 'Folders' }).waitFor()
   return { context, page, shop, errors }
 }
@@ -170,7 +161,7 @@ describe('media screen', () => {
     await dialog.getByRole('button', { name: 'Upload', exact: true }).click()
     await toast(page, 'Upload complete')
     for (const name of ['first.txt', 'second.txt', 'third.txt']) await card(page, name).waitFor()
-    const stored = await db.selectFrom('media_items').select('name').where('business_id', '=', shop.business.id).where('kind', '=', 'file').execute()
+    const stored = await rig.db.selectFrom('media_items').select('name').where('business_id', '=', shop.business.id).where('kind', '=', 'file').execute()
     expect(stored.map((r) => r.name).sort()).toEqual(['first.txt', 'second.txt', 'third.txt'])
     await context.close()
   })
@@ -262,7 +253,7 @@ describe('media screen', () => {
     await uploadByDrop(page, [{ name: 'product.png', text: 'not really a png' }])
     const url = await card(page, 'product.png').getAttribute('data-url')
 
-    await openMediaPage(page, server.url)
+    await openMediaPage(page, rig.server.url)
     await page.evaluate(() => window.media.openPicker())
     const picker = page.getByRole('dialog', { name: 'Select Product Image from Storage' })
     await picker.locator('.file-card-two[aria-label="product.png"]').click()

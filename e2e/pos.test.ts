@@ -5,21 +5,16 @@
 import { randomUUID } from 'node:crypto'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { requireAdmin } from '../src/backend/auth/identity'
 import { createAdminSession } from '../src/backend/auth/sessions'
-import { openServerDb, type ServerDb } from '../src/backend/db/connection'
 import { productSync } from '../src/backend/products/productSync'
 import { seedCatalog, type SeededCatalog } from '../src/backend/testing/catalog'
 import { seedBusiness, signIn, type SeededBusiness } from '../src/backend/testing/fixtures'
 import { goTo, localTables, newPage, signInThroughForm } from './console'
-import { launchBrowser, startServer, type RunningServer } from './harness'
+import { useShop } from './rig'
 
-let server: RunningServer
-let browser: Browser
-let db: ServerDb
-let shop: SeededBusiness
 let otherShop: SeededBusiness
 let catalog: SeededCatalog
 let provider: { server: Server; received: { to: string; text: string }[] }
@@ -38,30 +33,27 @@ beforeAll(async () => {
   })
   await new Promise<void>((resolve) => providerServer.listen(0, '127.0.0.1', resolve))
   provider = { server: providerServer, received }
-  server = await startServer({ KELMORA_WHATSAPP_WEBHOOK: `http://127.0.0.1:${(providerServer.address() as AddressInfo).port}/send` })
-  browser = await launchBrowser()
-  db = openServerDb(`sqlite:${server.databasePath}`)
-  shop = await seedBusiness(db, { name: 'Ada Stores' })
-  otherShop = await seedBusiness(db, { name: 'Bola Stores' })
-  catalog = await seedCatalog(db, shop)
-  const owner = await requireAdmin(db, await signIn(db, shop.superAdmin.id, shop.business.id))
-  for (const product of Object.values(catalog.products)) {
-    await productSync.put(db, owner, product.id, { mainImage: '/icons/maskable_icon_x96.png', quantity: undefined })
-  }
-  await productSync.put(db, owner, catalog.products.nails.id, { barcode: BARCODE })
-  // Plenty to sell: the sales below take units from Main Store.
-  await db.updateTable('store_products').set({ quantity: 500 }).where('location_id', '=', shop.locations[0].id).execute()
 })
 afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
   await new Promise((resolve) => provider?.server.close(resolve))
 })
+const rig = useShop({ name: 'Ada Stores', env: () => ({ KELMORA_WHATSAPP_WEBHOOK: `http://127.0.0.1:${(provider.server.address() as AddressInfo).port}/send` }) })
 
-async function signedInPage(email = shop.admin.email): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await newPage(browser, { viewport: { width: 1400, height: 900 } })
-  await signInThroughForm(opened.page, server.url, email)
+beforeAll(async () => {
+  otherShop = await seedBusiness(rig.db, { name: 'Bola Stores' })
+  catalog = await seedCatalog(rig.db, rig.shop)
+  const owner = await requireAdmin(rig.db, await signIn(rig.db, rig.shop.superAdmin.id, rig.shop.business.id))
+  for (const product of Object.values(catalog.products)) {
+    await productSync.put(rig.db, owner, product.id, { mainImage: '/icons/maskable_icon_x96.png', quantity: undefined })
+  }
+  await productSync.put(rig.db, owner, catalog.products.nails.id, { barcode: BARCODE })
+  // Plenty to sell: the sales below take units from Main Store.
+  await rig.db.updateTable('store_products').set({ quantity: 500 }).where('location_id', '=', rig.shop.locations[0].id).execute()
+})
+
+async function signedInPage(email = rig.shop.admin.email): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await newPage(rig.browser, { viewport: { width: 1400, height: 900 } })
+  await signInThroughForm(opened.page, rig.server.url, email)
   return opened
 }
 
@@ -71,23 +63,23 @@ const receiptDialog = (page: Page) => page.getByRole('dialog', { name: 'Send Rec
 const toastSaying = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first()
 
 async function openPos(page: Page): Promise<void> {
-  await goTo(page, `${server.url}/order-management/create`)
+  await goTo(page, `${rig.server.url}/order-management/create`)
   await tile(page, 'Malt 33cl').waitFor()
 }
 
 const stockAtMain = async (productId: string) =>
   Number(
-    (await db.selectFrom('store_products').select('quantity').where('productId', '=', productId).where('location_id', '=', shop.locations[0].id).executeTakeFirstOrThrow())
+    (await rig.db.selectFrom('store_products').select('quantity').where('productId', '=', productId).where('location_id', '=', rig.shop.locations[0].id).executeTakeFirstOrThrow())
       .quantity,
   )
-const paymentIds = async (businessId = shop.business.id) =>
-  (await db.selectFrom('payments').select('id').where('business_id', '=', businessId).execute()).map((row) => row.id)
+const paymentIds = async (businessId = rig.shop.business.id) =>
+  (await rig.db.selectFrom('payments').select('id').where('business_id', '=', businessId).execute()).map((row) => row.id)
 const linesOf = (paymentId: string) =>
-  db.selectFrom('orders').select(['id', 'productId', 'quantity', 'totalPrice', 'phone_number', 'business_id']).where('payment_id', '=', paymentId).orderBy('quantity').execute()
+  rig.db.selectFrom('orders').select(['id', 'productId', 'quantity', 'totalPrice', 'phone_number', 'business_id']).where('payment_id', '=', paymentId).orderBy('quantity').execute()
 const outbox = async (page: Page) => (await localTables(page)).sync_queue ?? []
 
 /** The payment ids that appeared since `before`. */
-async function newPayments(before: string[], businessId = shop.business.id): Promise<string[]> {
+async function newPayments(before: string[], businessId = rig.shop.business.id): Promise<string[]> {
   const known = new Set(before)
   return (await paymentIds(businessId)).filter((id) => !known.has(id))
 }
@@ -123,7 +115,7 @@ describe('the point of sale', () => {
       expect(await outbox(page)).toEqual([])
 
       await page.getByRole('button', { name: 'Skip' }).click()
-      await goTo(page, `${server.url}/order-management`)
+      await goTo(page, `${rig.server.url}/order-management`)
       await page.getByRole('link', { name: 'Malt 33cl' }).first().waitFor()
       // The server's rows replace the sale's own local rows by id.
       await expect.poll(async () => ((await localTables(page)).orders ?? []).filter((o) => o.paymentId === paymentId).length).toBe(2)
@@ -148,7 +140,7 @@ describe('the point of sale', () => {
       expect(await newPayments(before)).toEqual([])
 
       await context.setOffline(false)
-      await goTo(page, `${server.url}/order-management/create`)
+      await goTo(page, `${rig.server.url}/order-management/create`)
       await expect.poll(() => newPayments(before), { timeout: 15_000 }).toEqual([paymentId])
       await expect.poll(() => outbox(page), { timeout: 10_000 }).toEqual([])
       expect(await linesOf(paymentId)).toHaveLength(1)
@@ -170,22 +162,22 @@ describe('the point of sale', () => {
       const [entry] = await outbox(page)
       const paymentId = (entry.payload as { paymentId: string }).paymentId
       await page.getByRole('button', { name: 'Skip' }).click()
-      await goTo(page, `${server.url}/logout`)
-      await page.waitForURL(`${server.url}/login`)
+      await goTo(page, `${rig.server.url}/logout`)
+      await page.waitForURL(`${rig.server.url}/login`)
       await context.unroute('**/sync/orders/bulk')
 
-      await signInThroughForm(page, server.url, otherShop.admin.email)
+      await signInThroughForm(page, rig.server.url, otherShop.admin.email)
       // Longer than the worker's 5 s round.
       await page.waitForTimeout(6500)
       expect(await newPayments(before)).toEqual([])
       expect(await paymentIds(otherShop.business.id)).toEqual([])
       expect((await outbox(page)).map((e) => (e.payload as { paymentId?: string }).paymentId)).toEqual([paymentId])
 
-      await goTo(page, `${server.url}/logout`)
-      await page.waitForURL(`${server.url}/login`)
-      await signInThroughForm(page, server.url, shop.admin.email)
+      await goTo(page, `${rig.server.url}/logout`)
+      await page.waitForURL(`${rig.server.url}/login`)
+      await signInThroughForm(page, rig.server.url, rig.shop.admin.email)
       await expect.poll(() => newPayments(before), { timeout: 15_000 }).toEqual([paymentId])
-      expect((await linesOf(paymentId)).map((l) => l.business_id)).toEqual([shop.business.id])
+      expect((await linesOf(paymentId)).map((l) => l.business_id)).toEqual([rig.shop.business.id])
     } finally {
       await context.close()
     }
@@ -255,10 +247,10 @@ describe('the point of sale', () => {
       await expect.poll(() => page.getByTestId('cart-line').count()).toBe(1)
       // Let the screen's event stream open.
       await page.waitForTimeout(500)
-      const { token } = await createAdminSession(db, { adminId: shop.superAdmin.id, businessId: shop.business.id })
-      const response = await fetch(`${server.url}/sync/products/${catalog.products.malt.id}`, {
+      const { token } = await createAdminSession(rig.db, { adminId: rig.shop.superAdmin.id, businessId: rig.shop.business.id })
+      const response = await fetch(`${rig.server.url}/sync/products/${catalog.products.malt.id}`, {
         method: 'PUT',
-        headers: { 'content-type': 'application/json', cookie: `kel_session=${token}`, origin: server.url },
+        headers: { 'content-type': 'application/json', cookie: `kel_session=${token}`, origin: rig.server.url },
         body: JSON.stringify({ id: catalog.products.malt.id, price: 600 }),
       })
       expect(response.status).toBe(200)
@@ -273,10 +265,10 @@ describe('the point of sale', () => {
 
 describe('an id the outbox repeats', () => {
   it('is one sale on the server however often it arrives', async () => {
-    const { token } = await createAdminSession(db, { adminId: shop.admin.id, businessId: shop.business.id, locationId: shop.locations[0].id })
+    const { token } = await createAdminSession(rig.db, { adminId: rig.shop.admin.id, businessId: rig.shop.business.id, locationId: rig.shop.locations[0].id })
     const body = JSON.stringify({ paymentId: randomUUID(), orders: [{ productId: catalog.products.nails.id, quantity: 1, salesPrice: 20 }] })
     const send = () =>
-      fetch(`${server.url}/sync/orders/bulk`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: `kel_session=${token}`, origin: server.url }, body })
+      fetch(`${rig.server.url}/sync/orders/bulk`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: `kel_session=${token}`, origin: rig.server.url }, body })
     const statuses = (await Promise.all([send(), send(), send()])).map((r) => r.status).sort()
     expect(statuses).toEqual([200, 200, 201])
   })

@@ -24,8 +24,8 @@ export interface ShopRig extends Rig {
 }
 
 export interface RigOptions {
-  /** Added to the server's environment. */
-  env?: Record<string, string>
+  /** Added to the server's environment; a function is asked when the server starts, after the hooks registered before. */
+  env?: Record<string, string> | (() => Record<string, string>)
   /** Added to the browser's usual flags. */
   flags?: readonly string[]
 }
@@ -41,7 +41,7 @@ export function useShop(options: RigOptions & { name?: string } = {}): ShopRig {
 }
 
 /** A seeded business on the server, without a browser: for the tests that only call the server. */
-export function useApiShop(options: { env?: Record<string, string>; name?: string } = {}): ServerRig & { shop: SeededBusiness } {
+export function useApiShop(options: Pick<RigOptions, 'env'> & { name?: string } = {}): ServerRig & { shop: SeededBusiness } {
   return seeded(serverHooks(options, false), options.name)
 }
 
@@ -54,7 +54,7 @@ function serverHooks(options: RigOptions, withBrowser: boolean): ServerRig & { b
     },
   } as ServerRig & { browser?: Browser }
   beforeAll(async () => {
-    rig.server = await startServer(options.env)
+    rig.server = await startServer(typeof options.env === 'function' ? options.env() : options.env)
     if (withBrowser) rig.browser = await launchBrowser(options.flags)
   })
   afterAll(async () => {
