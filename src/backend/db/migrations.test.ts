@@ -95,7 +95,8 @@ describe('migrations', () => {
     // The added rules hold on the old rows' table too.
     await expect(old.updateTable('suppliers').set({ tier: 'bronze' } as never).execute()).rejects.toThrow()
     await expect(old.updateTable('suppliers').set({ home_location_id: crypto.randomUUID() } as never).execute()).rejects.toThrow()
-  })
+    // Two whole schemas built by DDL: on MariaDB each table costs a disk sync.
+  }, 120_000)
 
   it('build exactly the tables and columns that tables.ts declares', async () => {
     const db = await emptyDb()
