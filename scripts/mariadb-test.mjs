@@ -30,7 +30,11 @@ try {
   console.log(`mariadb-test: MariaDB ${version} on ${new URL(url).host}; server tests against ${url}`)
 
   const paths = process.argv.slice(2)
-  const tests = spawn(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', ...(paths.length ? paths : ['src/backend'])], {
+  // One MariaDB serves every test file at once, and each file builds its own
+  // database by DDL (a disk sync per table): on a busy machine a test can
+  // take several times what it takes on SQLite.
+  const args = ['run', '--testTimeout=60000', ...(paths.length ? paths : ['src/backend'])]
+  const tests = spawn(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), ...args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, TEST_DATABASE_URL: url, DATABASE_URL: url },
