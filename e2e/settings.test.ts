@@ -207,13 +207,17 @@ describe('a regular admin', () => {
   })
 
   it('shows the stored store when the server cannot be reached', async () => {
+    // Each screen is waited for until it has drawn, so its module has fully arrived.
     const away = async () => {
       await page.getByRole('link', { name: 'Dashboard' }).first().click()
       await page.waitForURL(`${rig.server.url}/dashboard`)
+      await page.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor({ state: 'attached' })
       await page.getByRole('link', { name: 'Settings' }).first().click()
       await page.waitForURL(`${rig.server.url}/settings`)
+      await page.getByRole('heading', { name: 'Business Details' }).waitFor({ state: 'attached' })
     }
-    // Both screens' modules are fetched while online: offline, only what was loaded can open.
+    // Both screens' modules are fetched while online (a module still on its way when the network
+    // goes would be missing): offline, only what was loaded can open.
     await away()
     const asked = callsOf(page, 'settings', 'getBusinessSettings')
     await page.context().setOffline(true)
