@@ -158,15 +158,19 @@ describe('adding and editing admins', () => {
 })
 
 describe('offline', () => {
+  // Each screen is waited for until it has drawn, so its module has fully arrived.
   const toDashboardAndBack = async () => {
     await page.getByRole('link', { name: 'Dashboard' }).first().click()
     await page.waitForURL(`${rig.server.url}/dashboard`)
+    await page.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor({ state: 'attached' })
     await page.getByRole('link', { name: 'Admins' }).first().click()
     await page.waitForURL(`${rig.server.url}/users`)
+    await page.getByRole('button', { name: 'Add User' }).waitFor()
   }
 
   it('keeps showing the last list when the server cannot be reached', async () => {
-    // Both screens' modules are fetched while online: offline, only what was loaded can open.
+    // Both screens' modules are fetched while online (a module still on its way when the network
+    // goes would be missing): offline, only what was loaded can open.
     await toDashboardAndBack()
     const asked = callsOf(page, 'admin', 'listAdmins')
     await page.context().setOffline(true)
