@@ -35,7 +35,6 @@ async function sessionsFor(count: number, side: Side, role: Role) {
 
 const hintsOf = (side: Side) => ({ 'x-business-id': side.shop.business.id, 'x-admin-id': side.shop.superAdmin.id, 'x-location-id': side.shop.locations[0].id })
 const describeAnswer = (a: Answer) => `${a.status}${a.redirect ? ` -> ${a.redirect}` : ''} ${a.message ?? a.text.slice(0, 160)}`
-const isAdminRow = (row: Row) => row.who === 'admin' || row.who === 'superAdmin'
 
 /** Counts one probe; answers the line that says what went wrong, or null. */
 function judge(row: Row, answer: Answer, ok: boolean, why: string, refusalExpected = true): string | null {

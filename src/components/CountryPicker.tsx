@@ -4,7 +4,6 @@ import CheckRoundedIcon from '@mui/icons-material/CheckRounded'
 import { debounce } from '~/lib/debounce'
 import { Closer } from './Closer'
 import { Heading } from './Heading'
-import { P } from './P'
 import { SearchField } from './SearchField'
 import { TextLoader } from './TextLoader'
 

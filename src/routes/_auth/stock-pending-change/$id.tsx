@@ -26,7 +26,6 @@ import {
   pointOfSaleProductsKey,
   productLogsKey,
   productStockKey,
-  stockModificationKey,
   stockModificationQueryOptions,
   stockRecordsPrefix,
 } from '~/services/stock'
