@@ -1,25 +1,19 @@
-import { useEffect, useReducer, useState } from 'react'
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
-import { Link, createFileRoute, useLoaderData, useNavigate } from '@tanstack/react-router'
+import { useEffect, useReducer } from 'react'
+import { useMutation, useQueryClient } from '@tanstack/react-query'
+import { Link, createFileRoute, useNavigate } from '@tanstack/react-router'
 import { ProductWizard } from '~/components/productWizard/ProductWizard'
 import { initialWizardState, newProductPayload, wizardReducer } from '~/components/productWizard/wizardState'
-import { productListKeys, useWizardLists } from '~/hooks/useWizardLists'
-import { mediaServiceApiKey, mediaServiceHost } from '~/services/buildSettings'
-import { isNativePlatform } from '~/services/mobile-api'
-import { nativeCameraCapture, uploadedImageUrl } from '~/services/productImages'
+import { productListKeys, useWizardLists, useWizardPictures } from '~/hooks/useWizardLists'
 import { saveProduct } from '~/services/products.service'
 
 export const Route = createFileRoute('/_auth/product-upload-v2')({ component: ProductUploadWizard })
 
 function ProductUploadWizard() {
-  const business = useLoaderData({ from: '/_auth', select: (data) => data.business })
   const queryClient = useQueryClient()
   const navigate = useNavigate()
   const [state, dispatch] = useReducer(wizardReducer, initialWizardState)
   const lists = useWizardLists()
-  // Settled in the browser: the page the server drew knows no phone shell.
-  const [isNative, setIsNative] = useState(false)
-  useEffect(() => setIsNative(isNativePlatform()), [])
+  const pictures = useWizardPictures()
 
   // A new store listed later starts at 0; what was entered stays.
   const locationIds = lists.locations.map((location) => location.id).join('\n')
@@ -59,12 +53,7 @@ function ProductUploadWizard() {
       locations={lists.locations}
       saving={save.isPending}
       onSave={onSave}
-      uploadImage={uploadedImageUrl}
-      isNative={isNative}
-      nativeCamera={isNative ? nativeCameraCapture() : undefined}
-      baseFolder={business?.folder_id ?? null}
-      mediaHost={mediaServiceHost}
-      mediaApiKey={mediaServiceApiKey}
+      {...pictures}
     />
   )
 }

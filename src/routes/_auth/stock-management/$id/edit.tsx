@@ -1,19 +1,16 @@
 import { useEffect, useReducer, useRef, useState } from 'react'
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
-import { Link, createFileRoute, useLoaderData, useNavigate } from '@tanstack/react-router'
+import { Link, createFileRoute, useNavigate } from '@tanstack/react-router'
 import { useLiveQuery } from 'dexie-react-hooks'
 import Box from '@mui/material/Box'
 import { TextLoader } from '~/components/TextLoader'
 import { ProductWizard } from '~/components/productWizard/ProductWizard'
 import type { CountsState } from '~/components/productWizard/QuantitiesStep'
 import { countsOf, editedProductPayload, initialWizardState, prefillOf, wizardReducer } from '~/components/productWizard/wizardState'
-import { productListKeys, useWizardLists } from '~/hooks/useWizardLists'
+import { productListKeys, useWizardLists, useWizardPictures } from '~/hooks/useWizardLists'
 import { pagePadding } from '~/lib/settings'
-import { mediaServiceApiKey, mediaServiceHost } from '~/services/buildSettings'
 import { getDb } from '~/services/db.service'
-import { isNativePlatform } from '~/services/mobile-api'
 import { productKey, productQuantitiesKey, productQuantitiesQueryOptions, productQueryOptions } from '~/services/product'
-import { nativeCameraCapture, uploadedImageUrl } from '~/services/productImages'
 import { productStockKey } from '~/services/stock'
 import { saveProduct } from '~/services/products.service'
 
@@ -35,18 +32,14 @@ const readLocalProduct = (id: string) => () =>
 
 function StockEditPage() {
   const { id } = Route.useParams()
-  const business = useLoaderData({ from: '/_auth', select: (data) => data.business })
   const queryClient = useQueryClient()
   const navigate = useNavigate()
   const [state, dispatch] = useReducer(wizardReducer, initialWizardState)
   const lists = useWizardLists()
-  const [isNative, setIsNative] = useState(false)
+  const pictures = useWizardPictures()
   // Whether the device was online when the screen opened; null until the browser has said.
   const [online, setOnline] = useState<boolean | null>(null)
-  useEffect(() => {
-    setIsNative(isNativePlatform())
-    setOnline(navigator.onLine)
-  }, [])
+  useEffect(() => setOnline(navigator.onLine), [])
 
   const productQuery = useQuery({ ...productQueryOptions(id), retry: false })
   const stockQuery = useQuery(productQuantitiesQueryOptions(id))
@@ -140,12 +133,7 @@ function StockEditPage() {
       previewIsEnough
       saving={save.isPending}
       onSave={onSave}
-      uploadImage={uploadedImageUrl}
-      isNative={isNative}
-      nativeCamera={isNative ? nativeCameraCapture() : undefined}
-      baseFolder={business?.folder_id ?? null}
-      mediaHost={mediaServiceHost}
-      mediaApiKey={mediaServiceApiKey}
+      {...pictures}
     />
   )
 }
